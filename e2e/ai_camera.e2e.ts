@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
+import { FAKE_CAMERA, harnessForFile, loggedInOverseasPhone, type Harness } from './support/harness';
 import { creationState } from '../server/routes/creation_tasks';
 import { uploadState } from '../server/routes/uploads';
 import { decodeImage } from '@/platform/image/image_codec';
 
-// A camera that chromium makes up (a moving test pattern), and a prompt that allows at once.
-const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-
-let h: Harness;
-let noCamera: Harness;
-beforeAll(async () => {
-  [h, noCamera] = await Promise.all([
-    startHarness({ extraArgs: FAKE_CAMERA }),
-    startHarness({ extraArgs: ['--use-fake-ui-for-media-stream'] }),
-  ]);
+const h = harnessForFile({ extraArgs: FAKE_CAMERA });
+const noCamera = harnessForFile({ extraArgs: ['--use-fake-ui-for-media-stream'] });
+beforeEach(() => {
   // the camera's tasks stay where they are until a test moves their clock on; a minute ahead of the
   // phone's clock, so a task's result is newer than the shot the phone showed before it
   h.taskClock.hold();
   h.taskClock.advance(60_000);
-});
-afterAll(async () => {
-  await Promise.all([h?.close(), noCamera?.close()]);
 });
 
 async function cameraPage(harness: Harness): Promise<Page> {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { loggedInPhone, overseasPhone } from './support/phone';
 import { openEditor, openToolSheet, pastToolGuide, samplePhoto } from './support/editor';
 import { pick } from './support/creation_flow';
@@ -12,13 +12,7 @@ import { axeViolations, describeViolations } from './support/axe';
 // Five places of the app under axe (WCAG 2.1 A and AA, experimental rules) in English and Chinese,
 // each reached as a user reaches it: a template scene's strip, an emoji pack's pictures, the object
 // removal painter's tabs, the AI editor and the e-mail login sheet.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 /** A tool of the all-tools sheet, by its id, so the same tap serves every language; `photo` answers the picker it opens. */
 async function sheetTool(page: Page, id: string, photo: boolean): Promise<void> {

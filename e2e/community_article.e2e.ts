@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForFile } from './support/harness';
 import { loggedInHome } from './support/editor';
 import { communityState } from '../server/routes/community';
 import { DONE_MS } from '../server/routes/creation_tasks';
@@ -8,14 +8,7 @@ import { DONE_MS } from '../server/routes/creation_tasks';
 // would: open an article from the feed and watch its picture reveal, hold to see the original,
 // write a comment and a remix and follow the remix to its picture, open that in the viewer,
 // zoom it with two fingers, delete it there and see the count drop; a copied link is https.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(() => h.taskClock.release());
+const h = harnessForFile();
 
 describe('community article page in chromium', () => {
   it('reveal, hold, comment, remix to its picture, the viewer, zoom, delete and a copied link', async () => {

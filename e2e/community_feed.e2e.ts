@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForFile } from './support/harness';
 import { loggedInHome } from './support/editor';
 import { communityState } from '../server/routes/community';
 
 // The community feed in chromium against the stand-in, tried as a new user would: open it,
 // switch tabs, pull to refresh, scroll to a second page, like a tile, open an article and come
 // back to its new state; a tile in view for more than a second is reported as seen.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 describe('community feed in chromium', () => {
   it('tabs, pull to refresh, a second page, a like, an article and back, and exposure', async () => {

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { loggedInPhone } from './support/phone';
 import { finishedWork, signedInUserId } from './support/works';
 import { signedApi } from '../server/api_test_support';
 import { accountState } from '../server/routes/account';
 import { communityState, seededMemberToken } from '../server/routes/community';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 async function publish(page: Page): Promise<string> {
   await page.getByTestId('mine-works').getByTestId('profile-work').first().click();

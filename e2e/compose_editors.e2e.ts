@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { openToolOnPhoto, reloadStoredResult } from './support/editor';
 import { swipe } from './support/phone';
 import { sampleJpeg } from '../server/fixtures/media';
 import { workTaskState } from '../server/routes/work_tasks';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const openTool = (name: string): Promise<Page> => openToolOnPhoto(h, name);
 

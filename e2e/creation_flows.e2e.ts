@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { loggedInPhone } from './support/phone';
 import { openTool, pick, shownLayer } from './support/creation_flow';
 import { emptyPictures, watchFailedAnswers } from './support/pictures';
@@ -10,14 +10,7 @@ import { RESULT_POLL_MS } from '@/ui/creation_flow/task_progress_poller';
 // The emoji pack in chromium against the stand-in, as a new user meets it: from the editor's tool
 // dispatch through the photo pick and the template, the submit, the loading preview and
 // progress, to the result and what it offers.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(() => h.taskClock.release());
+const h = harnessForFile();
 
 const state = () => creationState(h.server.ctx);
 

@@ -1,35 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
-import { openDevMenu } from './support/dev_menu';
+import { harnessForFile } from './support/harness';
+import { openTestPage, openTestPageLauncher } from './support/dev_menu';
 import { createHash } from 'node:crypto';
 import { sampleJpeg } from '../server/fixtures/media';
 import { uploadState } from '../server/routes/uploads';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
-async function openLauncher(page: Page): Promise<void> {
-  await openDevMenu(page, h.origin);
-  await page.getByText('🕹️测试页面入口').click();
-  await page.getByTestId('page-DevTempPage').waitFor();
-}
-
-async function openEntry(page: Page, label: string, testId: string): Promise<void> {
-  await page.getByTestId('page-DevTempPage').getByText(label, { exact: true }).click();
-  await page.getByTestId(testId).waitFor();
-}
+const openLauncher = (page: Page) => openTestPageLauncher(page, h.origin);
 
 describe('the developer test pages in chromium', () => {
   it('the brush page paints strokes, undoes the last and shows the exported mask', async () => {
     const page = await h.newPage();
     await openLauncher(page);
-    await openEntry(page, 'Ultra 笔触测试', 'page-DevUltraBrushTestPage');
+    await openTestPage(page, 'Ultra 笔触测试', 'page-DevUltraBrushTestPage');
     const canvas = page.getByTestId('brush-canvas');
     expect(await page.getByRole('button', { name: '导出预览' }).isDisabled()).toBe(true);
     const box = (await canvas.boundingBox())!;
@@ -65,7 +50,7 @@ describe('the developer test pages in chromium', () => {
   it('the media import page lists a native system pick with its MD5 and previews it', async () => {
     const page = await h.newPage();
     await openLauncher(page);
-    await openEntry(page, '🚀导入相册方案对比', 'page-DevImportMediaPage');
+    await openTestPage(page, '🚀导入相册方案对比', 'page-DevImportMediaPage');
     await expect.poll(() => page.getByTestId('import-capabilities').textContent()).toContain('platform: web');
     const photo = Buffer.from(sampleJpeg(64, 48));
     const chooser = page.waitForEvent('filechooser');
@@ -86,7 +71,7 @@ describe('the developer test pages in chromium', () => {
   it('the image page uploads a picked photo with its MD5 and shows the cache summary', async () => {
     const page = await h.newPage();
     await openLauncher(page);
-    await openEntry(page, '图片测试', 'page-DevImagePage');
+    await openTestPage(page, '图片测试', 'page-DevImagePage');
     const photo = Buffer.from(sampleJpeg(120, 90));
     const md5 = createHash('md5').update(photo).digest('hex');
     const chooser = page.waitForEvent('filechooser');
@@ -106,7 +91,7 @@ describe('the developer test pages in chromium', () => {
   it('the feed demonstration plays the first video, swipes to the next, refreshes from the top, seeks on the bar and pauses when hidden', async () => {
     const page = await h.newPage();
     await openLauncher(page);
-    await openEntry(page, '竖滑视频', 'page-ShortVideoPage');
+    await openTestPage(page, '竖滑视频', 'page-ShortVideoPage');
     const item = (i: number) => page.locator(`[data-testid="short-video-item"][data-index="${i}"]`);
     await expect.poll(() => item(0).getAttribute('data-playing')).toBe('true');
     const feed = (await page.getByTestId('page-ShortVideoPage').boundingBox())!;

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
-import { openDevMenu, reopenDevMenu } from './support/dev_menu';
+import { harnessForFile } from './support/harness';
+import { offerDevHosts, openDevMenu, reopenDevMenu } from './support/dev_menu';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-  // the stand-in offers this server itself as a development host, beside one off the app's allow-list
-  process.env['GM_DEV_SANDBOXES'] = `${new URL(h.origin).host}|本机,evil.example.net|未列出`;
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
+offerDevHosts(h);
 
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`gm.pref.${k}`), key);
 

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
-import { openDevMenu, reopenDevMenu } from './support/dev_menu';
+import { harnessForFile, phoneWithPrefs, prefBool } from './support/harness';
+import { offerDevHosts, openDevMenu, reopenDevMenu } from './support/dev_menu';
 import { DevRoutes } from '@/utils/views/dev_routes';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-  // the stand-in offers this server itself as a development host, beside one off the app's allow-list
-  process.env['GM_DEV_SANDBOXES'] = `${new URL(h.origin).host}|本机,evil.example.net|未列出`;
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
+offerDevHosts(h);
 
 describe('the developer pages by their address', () => {
   const shownDevRoutes = (page: Page) => page.locator('[data-route^="/dev"]').count();

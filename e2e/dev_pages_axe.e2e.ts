@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForFile } from './support/harness';
 import { openDevMenu } from './support/dev_menu';
 import { settled } from './support/layout';
 import { axeViolations, describeViolations } from './support/axe';
@@ -7,13 +7,7 @@ import { DevRoutes } from '@/utils/views/dev_routes';
 
 // The developer pages under axe (WCAG 2.1 A and AA) on an English phone: the menu and every page
 // of its route table, each opened from the menu's run once the access code was given.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 describe('the developer pages in chromium', () => {
   it('break no axe rule', async () => {

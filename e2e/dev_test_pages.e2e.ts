@@ -1,27 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
-import { openDevMenu } from './support/dev_menu';
+import { harnessForFile } from './support/harness';
+import { openDevMenu, openTestPage, openTestPageLauncher } from './support/dev_menu';
 import { pageSettled, stopClock } from './support/page_clock';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
-async function openLauncher(page: Page): Promise<void> {
-  await openDevMenu(page, h.origin);
-  await page.getByText('🕹️测试页面入口').click();
-  await page.getByTestId('page-DevTempPage').waitFor();
-}
-
-async function openEntry(page: Page, label: string, testId: string): Promise<void> {
-  await page.getByTestId('page-DevTempPage').getByText(label, { exact: true }).click();
-  await page.getByTestId(testId).waitFor();
-}
+const openLauncher = (page: Page) => openTestPageLauncher(page, h.origin);
 
 const lines = (page: Page, id: string) => page.getByTestId(`${id}-line`).count();
 
@@ -48,16 +33,16 @@ describe('the developer test pages in chromium', () => {
       ['竖滑视频', 'page-ShortVideoPage'],
     ];
     for (const [label, testId] of pages) {
-      await openEntry(page, label, testId);
+      await openTestPage(page, label, testId);
       await page.goBack();
       await page.getByTestId('page-DevTempPage').waitFor();
     }
     // the compare strip draws its first pair; the GIF page its three GIFs
-    await openEntry(page, '对比动画', 'page-NetImageComparePage');
+    await openTestPage(page, '对比动画', 'page-NetImageComparePage');
     expect(await page.getByTestId('compare-item').count()).toBe(9);
     expect(await page.locator('[data-testid="compare-item"][data-playing="true"]').count()).toBe(1);
     await page.goBack();
-    await openEntry(page, 'gif测试', 'page-OptimizedGifViewExample');
+    await openTestPage(page, 'gif测试', 'page-OptimizedGifViewExample');
     await expect.poll(() => page.getByTestId('gif-plain').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(32);
     // "pop 菜单测试" stays open on a touch outside; its button closes it
     await page.goBack();
@@ -74,7 +59,7 @@ describe('the developer test pages in chromium', () => {
   it('each button of the error page adds one record to the read-out', async () => {
     const page = await h.newPage();
     await openLauncher(page);
-    await openEntry(page, '日志&错误&APM', 'page-DevErrorPage');
+    await openTestPage(page, '日志&错误&APM', 'page-DevErrorPage');
     for (const label of ['sentry message', 'sentry addBreadcrumb', '自定义错误', 'UI 报错', 'UI 异步报错']) {
       const before = await lines(page, 'readout-errors');
       await page.getByText(label, { exact: true }).click();
@@ -125,7 +110,7 @@ describe('the developer test pages in chromium', () => {
     // the toasts and the overlay keep to the page's clock, which the test stops and moves on
     await page.clock.install();
     await openLauncher(page);
-    await openEntry(page, 'toast调试页', 'page-DevToastPage');
+    await openTestPage(page, 'toast调试页', 'page-DevToastPage');
     const toast = page.getByTestId('gm-toast');
     await page.getByText('normal / success 混合').click();
     await page.getByText('Normal #5').waitFor();
@@ -144,7 +129,7 @@ describe('the developer test pages in chromium', () => {
     await page.clock.resume();
     await page.goBack();
 
-    await openEntry(page, 'loading调试页', 'page-DevLoadingDemoPage');
+    await openTestPage(page, 'loading调试页', 'page-DevLoadingDemoPage');
     await stopClock(page);
     await page.getByText('loading dialog 调试').click();
     const loading = page.getByTestId('gm-loading');

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openLab, type LabSession } from './support/lab';
+import { describe, expect, it } from 'vitest';
+import { labForFile } from './support/lab';
 
 // The app's dialogs in the view gallery, in chromium: the tip dialog's answers, the launch
 // carousel's button, and the report sheet's chips deciding its submit button (the carousel's
 // swipe is tried in the app itself, launch_popups.e2e.ts).
-let lab: LabSession;
-beforeAll(async () => {
-  lab = await openLab({ folder: 'gallery', readyTitle: 'gallery ready', react: true, phone: true, deviceScaleFactor: 1, appAssets: true });
-});
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = labForFile({ folder: 'gallery', readyTitle: 'gallery ready', react: true, phone: true, deviceScaleFactor: 1, appAssets: true });
 
 describe('dialogs in the gallery', () => {
   it('the tip dialog answers, the carousel button taps its template, the report chips decide the submit', async () => {

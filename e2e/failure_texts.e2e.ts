@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { loggedInHome, openEditor } from './support/editor';
 import { creationState } from '../server/routes/creation_tasks';
 import { pageSettled } from './support/page_clock';
 
 // What a user reads when a generation fails, in chromium against the stand-in: the app's own
 // words for the failure, never the server's note, and one no-network message when the network is gone.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 /** From now on, the editor's states and the toasts' texts as they come; what came so far. */
 async function watchPage(page: Page): Promise<() => Promise<{ states: string[]; toasts: string[] }>> {

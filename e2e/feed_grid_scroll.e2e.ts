@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openLab, type LabSession } from './support/lab';
+import { describe, expect, it } from 'vitest';
+import { labForFile } from './support/lab';
 
 // The community feed's grid of 1,000 articles in the view gallery, in chromium: scrolled far down
 // and back to its top three times, it holds no more tiles and no more DOM than at the start.
-let lab: LabSession;
-beforeAll(async () => {
-  lab = await openLab({ folder: 'gallery', readyTitle: 'gallery ready', react: true, phone: true, deviceScaleFactor: 1, appAssets: true });
-});
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = labForFile({ folder: 'gallery', readyTitle: 'gallery ready', react: true, phone: true, deviceScaleFactor: 1, appAssets: true });
 
 interface Built {
   nodes: number;

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FilterLab } from './filter_lab/filter_lab';
-import { openLab, type LabSession } from './support/lab';
+import { labForFile } from './support/lab';
 
-let lab: LabSession;
-beforeAll(async () => {
-  lab = await openLab({
-    folder: 'filter_lab',
-    readyTitle: 'filter lab ready',
-    react: true,
-    phone: true,
-    appAssets: true,
-    settings: { GM_FILTER_RESOURCE_HTTP_HOST: '127.0.0.1' },
-  });
-});
-afterAll(async () => {
-  await lab?.close();
+const lab = labForFile({
+  folder: 'filter_lab',
+  readyTitle: 'filter lab ready',
+  react: true,
+  phone: true,
+  appAssets: true,
+  settings: { GM_FILTER_RESOURCE_HTTP_HOST: '127.0.0.1' },
 });
 
 const callOn = <K extends keyof FilterLab>(page: Page, name: K, ...args: Parameters<FilterLab[K]>) =>
@@ -77,13 +71,7 @@ describe('the CPU applier over the worker pool in chromium', () => {
   });
 
   describe('on a cross-origin isolated page', () => {
-    let isolated: LabSession;
-    beforeAll(async () => {
-      isolated = await openLab({ folder: 'filter_lab', readyTitle: 'filter lab ready', react: true, crossOriginIsolated: true });
-    });
-    afterAll(async () => {
-      await isolated?.close();
-    });
+    const isolated = labForFile({ folder: 'filter_lab', readyTitle: 'filter lab ready', react: true, crossOriginIsolated: true });
 
     it.each([
       ['shares memory with the workers', true],

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { harnessForFile, phoneWithPrefs, prefBool } from './support/harness';
 import { holdBackgroundCode } from './support/held_code';
 import { CLIPS, readClip } from '../server/fixtures/clips';
 import { sampleJpeg } from '../server/fixtures/media';
@@ -9,20 +9,17 @@ import { sampleJpeg } from '../server/fixtures/media';
 // that start-up fetches in the background (held back here until the dialog is open): the press
 // shows at once, the file dialog opens within the tap (a browser drops one opened much later),
 // and what comes after it loads while the user chooses.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const photo = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) };
 const clip = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.six.file)! };
 
-/** A finger down on the middle of `testId`; whether it shows as pressed in the next frame. */
-async function pressDown(page: Page, testId: string): Promise<{ pressed: string | null; lift: () => Promise<void> }> {
-  const target = page.getByTestId(testId);
+/** A finger down on the middle of `testId` (or of a control); whether it shows as pressed in the next frame, and how it is drawn then. */
+async function pressDown(
+  page: Page,
+  testId: string | Locator,
+): Promise<{ pressed: string | null; opacity: number; lift: () => Promise<void> }> {
+  const target = typeof testId === 'string' ? page.getByTestId(testId) : testId;
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
@@ -30,11 +27,15 @@ async function pressDown(page: Page, testId: string): Promise<{ pressed: string 
     type: 'touchStart',
     touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 }],
   });
-  const pressed = await target.evaluate(
-    (el) => new Promise<string | null>((resolve) => requestAnimationFrame(() => resolve(el.getAttribute('data-pressed')))),
+  const { pressed, opacity } = await target.evaluate(
+    (el) =>
+      new Promise<{ pressed: string | null; opacity: number }>((resolve) =>
+        requestAnimationFrame(() => resolve({ pressed: el.getAttribute('data-pressed'), opacity: Number(getComputedStyle(el).opacity) })),
+      ),
   );
   return {
     pressed,
+    opacity,
     lift: async () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
@@ -81,4 +82,44 @@ describe('the home’s tappables in chromium', () => {
       await page.context().close();
     },
   );
+});
+
+describe('the tappables without a pressed look of their own in chromium', () => {
+  // the bottom bar, the all-tools sheet and a tool page: plain buttons, drawn pressed by the app's press look
+  it.each([
+    ['the Mine tab', async (page: Page) => page.getByTestId('tab-button-2')],
+    ['the AI camera button', async (page: Page) => page.getByTestId('ai-camera-button')],
+    [
+      'an item of the all-tools sheet',
+      async (page: Page) => {
+        await page.getByTestId('all-tools').click();
+        return page.getByTestId('ultra-tool-big').first();
+      },
+    ],
+    [
+      'a button of a tool page',
+      async (page: Page) => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('home-tool-remove').click();
+        await (await chooser).setFiles(photo);
+        return page.getByTestId('ultra-tool-erase');
+      },
+    ],
+  ])('%s is drawn pressed in the frame after the finger goes down, and unmarked once it lifts', async (_name, reach) => {
+    const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
+    await page.goto(`${h.origin}/`);
+    await page.getByTestId('main-page').waitFor();
+    const target = await reach(page);
+    await target.waitFor();
+    // nothing over it takes the finger (a first-run tip on the tool page goes first)
+    const tips = page.getByTestId('ultra-tips-button');
+    if (await tips.isVisible()) await tips.click();
+    expect(Number(await target.evaluate((el) => getComputedStyle(el).opacity))).toBe(1);
+    const press = await pressDown(page, target);
+    expect(press.opacity).toBeLessThan(1);
+    await press.lift();
+    // the lift may open what the control leads to: the mark is gone wherever the page is
+    await expect.poll(() => page.locator('[data-press]').count()).toBe(0);
+    await page.context().close();
+  });
 });

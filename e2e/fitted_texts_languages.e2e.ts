@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decode as decodePng } from 'fast-png';
-import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
+import { loggedInOverseasPhone, harnessForFile } from './support/harness';
 import { settled } from './support/layout';
 import { openEditor, openToolSheet, tapWithPhoto } from './support/editor';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const phone = (language: string): Promise<Page> => loggedInOverseasPhone(h, undefined, { phone: language, app: language });
 
@@ -85,6 +79,11 @@ describe('names whole at 375 px in the languages where they were cut', () => {
     await settled(page);
     await page.evaluate(() => document.fonts.ready);
     expect(await cutTexts(page, '[data-testid="home-overlay-card"]')).toEqual([]);
+    // a row card's long title ("Todas las herramientas") shrinks to its card rather than ending in an ellipsis
+    const allTools = page.getByTestId('home-card-all_tools');
+    await allTools.scrollIntoViewIfNeeded();
+    await settled(page);
+    expect(await cutTexts(page, '[data-testid="home-card-all_tools"]')).toEqual([]);
     await page.context().close();
   });
 

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { loggedInPhone } from './support/phone';
 import { openTool, pick, shownLayer } from './support/creation_flow';
 import { emptyPictures, watchFailedAnswers } from './support/pictures';
@@ -9,14 +9,7 @@ import { creationState, DONE_MS } from '../server/routes/creation_tasks';
 // The group shot and the family portrait in chromium against the stand-in, as a new user meets
 // them: from the editor's tool dispatch through the photo picks, the templates or a typed
 // prompt, the submit and the loading preview, to the result and what it offers.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(() => h.taskClock.release());
+const h = harnessForFile();
 
 const state = () => creationState(h.server.ctx);
 

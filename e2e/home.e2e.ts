@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
+import { phoneWithPrefs, prefBool, harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { sampleJpeg } from '../server/fixtures/media';
 import { homeState } from '../server/routes/op_slots';
 import { consoleCaughtUp, pageSettled } from './support/page_clock';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 afterEach(() => {
   const state = homeState(h.server.ctx);
   state.failing.clear();

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sampleJpeg, samplePng } from '../server/fixtures/media';
 import { uploadState } from '../server/routes/uploads';
 import { cutShort, gifWithFrame, greyPng, pngClaiming, withBadCrc } from '../testing/broken_images';
 import { allowAlbumAccess } from './support/album';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { openToolSheet } from './support/editor';
 import { loggedInPhone } from './support/phone';
 
 // Picked files that are no usable photo, on the emoji pack page as a user meets them: each gets its
 // message, none is uploaded or kept in the browser's storage, and Create Now stays off.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 type Picked = { name: string; mimeType: string; buffer: Buffer };
 

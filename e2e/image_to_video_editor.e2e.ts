@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { loggedInHome, openEditor } from './support/editor';
 import { creationState, DONE_MS, QUEUE_MS } from '../server/routes/creation_tasks';
 import { clockAndFetches, countsAcross } from './support/page_clock';
@@ -11,14 +11,7 @@ const ULTRA_PROGRESS = /^\/creation\/ultra\/progress\//;
 
 // Image to video from the AI editor in chromium against the stand-in: the overlay with its
 // progress over the editor, the video played, compared and saved; back while it is made.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(() => h.taskClock.release());
+const h = harnessForFile();
 
 const tasks = () => creationState(h.server.ctx);
 

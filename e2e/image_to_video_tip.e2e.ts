@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForFile } from './support/harness';
 import { openToolOnPhoto } from './support/editor';
 import { swipe } from './support/phone';
 import { stopClock } from './support/page_clock';
 import { workTaskState } from '../server/routes/work_tasks';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 describe('the image-to-video tip in chromium', () => {
   it("from a finished result: the server's pictures as a carousel that a swipe turns; its button starts the video", async () => {

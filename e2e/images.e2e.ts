@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLab, type LabSession } from './support/lab';
+import { labForFile } from './support/lab';
 import { flakyImageCounts } from '../server/routes/test_images';
 import { pageSettled } from './support/page_clock';
 
-let lab: LabSession;
-beforeAll(async () => {
-  lab = await openLab({ folder: 'image_lab', readyTitle: 'image lab ready', react: true, phone: true });
-});
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = labForFile({ folder: 'image_lab', readyTitle: 'image lab ready', react: true, phone: true });
 
 type Lab = {
   reports(): { message: string; type?: string; tags: Record<string, unknown> }[];

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForFile } from './support/harness';
 import { loggedInPhone } from './support/phone';
 
 // The app as a phone installs it: a manifest chromium accepts, with the app's name, colours and
 // icons; after one visit its service worker starts it without a network, and it says it is offline.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 describe('installable and offline in chromium', () => {
   it('the manifest names the app, its colours and icons, and chromium finds nothing against installing it', async () => {

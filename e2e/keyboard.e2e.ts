@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
+import { loggedInOverseasPhone, harnessForFile } from './support/harness';
 import { samplePhoto } from './support/editor';
 import { settled } from './support/layout';
 import { focused, tabTo, type Focused, type Walk } from './support/keyboard';
@@ -8,13 +8,7 @@ import { focused, tabTo, type Focused, type Walk } from './support/keyboard';
 // The main roads walked with the keyboard alone (Tab, Shift+Tab, Enter, Space, Escape): every stop
 // shows its focus ring, a page or dialog that opens takes the focus, a dialog is named by its
 // title, and closing it gives the focus back to what opened it.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const named = (name: string) => (f: Focused) => f.name === name;
 

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForFile } from './support/harness';
 import { loggedInHome, openEditor } from './support/editor';
 
 // Pages that need their launch arguments, opened by their address (or after a reload, which
 // cannot keep arguments such as a photo being decoded), in chromium against the stand-in.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const ROUTES = [
   '/UltraPage',

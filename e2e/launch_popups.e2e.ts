@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { sampleJpeg } from '../server/fixtures/media';
 import { homePopupsState, standInPopup } from '../server/routes/home_popups';
@@ -12,13 +12,7 @@ import { PARSE_TOKEN_PATH } from '@/pages/work/ultra/controller/ultra_tab_page_l
 
 // The launch pop-up as a new user meets it, in chromium against the stand-in: the template
 // carousel over the main page, a swipe to the next template, and its button into the editor.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 async function swipeLeft(page: Page): Promise<void> {
   const box = (await page.getByTestId('home-launch-dialog').getByTestId('page-view').boundingBox())!;

@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loggedInOverseasPhone, phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { loggedInOverseasPhone, phoneWithPrefs, prefBool, harnessForFile } from './support/harness';
 import { readSettings } from '@/configs/settings';
 import { pushAdNoticeState } from '../server/routes/push_ads_notice';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const settings = () => readSettings(process.env, 'http://127.0.0.1');
 

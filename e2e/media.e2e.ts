@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sampleJpeg } from '../server/fixtures/media';
 import { uploadState } from '../server/routes/uploads';
 import { SAMPLE_MEDIA } from '../server/routes/work_reports';
 import { readImageHeader } from '@/platform/image/image_format';
 import type { MediaLab } from './media_lab/media_lab';
-import { openLab, type LabSession } from './support/lab';
+import { labForFile } from './support/lab';
 
-let lab: LabSession;
-beforeAll(async () => {
-  lab = await openLab({ folder: 'media_lab' });
-});
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = labForFile({ folder: 'media_lab' });
 
 const call = <K extends keyof MediaLab>(name: K, ...args: Parameters<MediaLab[K]>) =>
   lab.page.evaluate(

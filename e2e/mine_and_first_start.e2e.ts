@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneWithPrefs, prefBool, prefText, startHarness, type Harness } from './support/harness';
+import { phoneWithPrefs, prefBool, prefText, harnessForFile } from './support/harness';
 import { loggedInPhone } from './support/phone';
 import { SCORE_INFO_TEXT } from '../server/routes/score_info';
 import { accountState } from '../server/routes/account';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 /** Whether the page's video element plays: not paused and its time moving on to the next time it reports. */
 async function videoPlays(page: Page): Promise<boolean> {

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForFile } from './support/harness';
 import { loggedInHome, openEditor } from './support/editor';
 
 // The user's works in chromium against the stand-in: a result made in the editor is found
 // again on the mine tab's "My Edits", which shows a short text while there are none.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 describe('my works in chromium', () => {
   it('"My Edits" is empty for a new user, and lists the result made in the editor once the editor closes', async () => {

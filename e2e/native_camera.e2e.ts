@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { FAKE_CAMERA, harnessForFile, loggedInOverseasPhone } from './support/harness';
 import { aiCameraReportState } from '../server/routes/ai_camera_reports';
 import { workReportState } from '../server/routes/work_reports';
 
-// A camera that chromium makes up (a moving test pattern), and a prompt that allows at once.
-const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ extraArgs: FAKE_CAMERA });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile({ extraArgs: FAKE_CAMERA });
 
 describe('native AI camera', () => {
   it('the camera button opens the stand-in native page; a shot is composed and reported; closing returns to the main page, and it opens again', async () => {

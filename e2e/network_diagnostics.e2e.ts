@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, TEST_LOCALE, type Harness } from './support/harness';
+import { harnessForFile, PHONE_SCREEN, TEST_LOCALE } from './support/harness';
 import { openDevMenu } from './support/dev_menu';
 import { startDiagnosticsListener, type DiagnosticsListener } from '../server/diagnostics_listener';
 import { standInDiagnosticsHosts } from '@/configs/settings';
 
-let h: Harness;
+const h = harnessForFile();
 let listener: DiagnosticsListener;
 beforeAll(async () => {
-  h = await startHarness();
   listener = await startDiagnosticsListener({
     port: Number(new URL(h.origin).port),
     addresses: standInDiagnosticsHosts(h.origin).addresses,
@@ -15,16 +14,12 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await listener?.close();
-  await h?.close();
 });
 
 describe('network diagnostics in chromium', () => {
   it('the developer menu runs a diagnosis: system probes pass, what a page cannot do reads 未执行, the report copies', async () => {
     const context = await h.browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+      ...PHONE_SCREEN,
       locale: TEST_LOCALE,
       // the stand-in's https side shows a certificate it made itself
       ignoreHTTPSErrors: true,

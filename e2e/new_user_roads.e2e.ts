@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile, type Harness } from './support/harness';
 import { loggedInPhone } from './support/phone';
 
 // What a new user meets by the browser's language: without an app store the store country is
 // the region of the browser's language, so an English browser gets the overseas onboarding and
 // a Chinese one the inland one, unless the store country setting says otherwise; and the mine
 // tab's avatar opens the profile editor.
-let h: Harness;
-let chineseStore: Harness;
-beforeAll(async () => {
-  [h, chineseStore] = await Promise.all([startHarness(), startHarness({ settings: { GM_STOREFRONT_COUNTRY: 'CN' } })]);
-});
-afterAll(async () => {
-  await Promise.all([h?.close(), chineseStore?.close()]);
-});
+const h = harnessForFile();
+const chineseStore = harnessForFile({ settings: { GM_STOREFRONT_COUNTRY: 'CN' } });
 
 async function firstStart(harness: Harness, locale: string): Promise<Page> {
   const page = await harness.newPage({ locale });

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { decode } from 'fast-png';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { openEditor, openToolSheet, paintStroke, pastToolGuide, samplePhoto } from './support/editor';
 import { pageSettled } from './support/page_clock';
@@ -15,13 +15,7 @@ import { DONE_MS } from '../server/routes/creation_tasks';
 // walks it: the tool sheet after a reload on an inner page, the work detail page's pictures, a
 // pick of the wrong kind, texts that must fit, the mine tab's video works, a painted mask, the
 // phone login's country and a web page's first messages.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 /** The colour of one pixel of the screen, as drawn. */
 async function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { openLab, type LabSession } from './support/lab';
+import { labForFile } from './support/lab';
 
-let lab: LabSession;
-beforeAll(async () => {
-  lab = await openLab({ folder: 'painter', readyTitle: 'painter lab ready', react: true, phone: true });
-});
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = labForFile({ folder: 'painter', readyTitle: 'painter lab ready', react: true, phone: true });
 
 type State = {
   loadState: string;

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { openToolOnPhoto } from './support/editor';
 
 // The fill-light and expand editors paint the photo on a canvas. The sample photo is blue 128
 // throughout; the checkerboard is white and light grey, so the blue channel tells them apart.
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const openTool = (name: string): Promise<Page> => openToolOnPhoto(h, name);
 

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Lab } from './lab/lab';
-import { openLab, type LabSession } from './support/lab';
+import { labForFile } from './support/lab';
 
-let lab: LabSession;
-beforeAll(async () => {
-  lab = await openLab();
-});
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = labForFile();
 
 const call = <K extends keyof Lab>(name: K, ...args: Parameters<Lab[K]>) =>
   lab.page.evaluate(

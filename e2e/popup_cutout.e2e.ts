@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openWorkLab, type WorkLab, type WorkLabSession } from './support/work_lab';
+import { describe, expect, it } from 'vitest';
+import { workLabForFile, type WorkLab } from './support/work_lab';
 import { creationState, DONE_MS } from '../server/routes/creation_tasks';
 
 // The pop-up result page of a background replacement: the subject cut out first, then put on the
@@ -7,14 +7,7 @@ import { creationState, DONE_MS } from '../server/routes/creation_tasks';
 
 declare const workLab: WorkLab;
 
-let w: WorkLabSession;
-beforeAll(async () => {
-  w = await openWorkLab();
-});
-afterAll(async () => {
-  await w?.close();
-});
-afterEach(() => w.taskClock.release());
+const w = workLabForFile();
 
 describe('the pop-up result page in chromium', () => {
   it("cuts the subject out first, puts it on the pop-up's background, then on a hot template chosen under the result", async () => {

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reloadStoredResult } from './support/editor';
-import { openWorkLab, type WorkLab, type WorkLabSession } from './support/work_lab';
+import { workLabForFile, type WorkLab } from './support/work_lab';
 
 // The pop-up result pages that recognise first: the clothes for an outfit, the passer-by to
 // remove; and a stored pop-up result read again from the server on a reload.
 
 declare const workLab: WorkLab;
 
-let w: WorkLabSession;
-beforeAll(async () => {
-  w = await openWorkLab();
-});
-afterAll(async () => {
-  await w?.close();
-});
+const w = workLabForFile();
 
 describe('the pop-up result page in chromium', () => {
   it("finds the clothes, draws them on the canvas and changes them into the pop-up's outfit, with the hot outfits of the gender under it", async () => {

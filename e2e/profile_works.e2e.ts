@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { loggedInPhone } from './support/phone';
 import { startPhotoToVideo } from './support/editor';
 import { signedApi } from '../server/api_test_support';
@@ -12,13 +12,7 @@ import { uploadState } from '../server/routes/uploads';
 // The mine tab's works grid as a new user meets it: the work just made shows its progress,
 // older works arrive page by page as the grid scrolls, and a finished work opened and closed
 // again leaves a grid reloaded from page 1.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const OLDER_WORKS = 35;
 

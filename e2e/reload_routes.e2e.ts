@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { loggedInPhone } from './support/phone';
 
 // An address opened by a new user: the page it names shows once the first run ends, with the
 // main page below it, and again after a reload. (The reload of every page a user reaches by taps
 // is the sweep's, e2e/support/sweep.ts.)
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 /** The names of the page routes on screen, bottom first. */
 const pageRoutes = (page: Page) =>

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, loggedInOverseasPhone, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForFile, loggedInOverseasPhone } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { sampleJpeg } from '../server/fixtures/media';
 import { creationState } from '../server/routes/creation_tasks';
@@ -8,13 +8,7 @@ import { homePopupsState } from '../server/routes/home_popups';
 // The report button of a result page is on the Google Play build only: this file runs the app
 // built as that build (its host answers the flavor "play"), on an overseas phone.
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ settings: { GM_FLAVOR: 'play' } });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile({ settings: { GM_FLAVOR: 'play' } });
 
 describe('content report in chromium', () => {
   it('a face swap result reports its task and work with the chosen reasons and text, and the stand-in records it', async () => {

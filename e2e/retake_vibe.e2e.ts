@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
 import { sampleJpeg } from '../server/fixtures/media';
@@ -12,14 +12,7 @@ import { BATCH_POLL_DELAY_MS } from '@/pages/work/enhance/enhance_work_generate_
 // the welcome page, the photo pick and the prepare page to results arriving every 5 s, the
 // actions on a result and the completion page; vibe edit from its photo to the style sheet
 // to its batch; leaving the results stops the polls.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(() => h.taskClock.release());
+const h = harnessForFile();
 
 const batches = () => batchState(h.server.ctx);
 const photo = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) };

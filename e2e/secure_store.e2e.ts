@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 
 // The secure store's own modules, served to the page as they are (transpiled only), so the
 // browser's IndexedDB and Web Crypto are the ones under test.
@@ -18,13 +18,7 @@ const modules = new Map(
   ]),
 );
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 async function load(page: Page): Promise<void> {
   await page.route(/\/__secure_store\/(key_store|secure_store|blank)(\.js|\.html)?$/, (route) => {

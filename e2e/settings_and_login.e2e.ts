@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phoneWithPrefs, prefBool, prefText, startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { phoneWithPrefs, prefBool, prefText, harnessForFile } from './support/harness';
 import { accountState } from '../server/routes/account';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const phoneWith = (prefs: Record<string, { t: string; v: unknown }>) => phoneWithPrefs(h, prefs);
 const text = prefText;

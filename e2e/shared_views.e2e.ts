@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decode } from 'fast-png';
-import { openLab, type LabSession } from './support/lab';
+import { labForFile } from './support/lab';
 import { compareScreenshot } from './support/screenshots';
 import type { Gallery } from './gallery/gallery';
 import { pageSettled, stopClock } from './support/page_clock';
 
-let lab: LabSession;
-beforeAll(async () => {
-  lab = await openLab({ folder: 'gallery', readyTitle: 'gallery ready', react: true, phone: true, deviceScaleFactor: 1, appAssets: true });
-});
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = labForFile({ folder: 'gallery', readyTitle: 'gallery ready', react: true, phone: true, deviceScaleFactor: 1, appAssets: true });
 
 const gallery = <A extends unknown[], T>(page: Page, fn: (g: Gallery, ...args: A) => T, ...args: A) =>
   page.evaluate(

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { prefBool, prefText, startHarness, type Harness } from './support/harness';
+import { prefBool, prefText, harnessForFile } from './support/harness';
 import { layoutFaults, settled } from './support/layout';
 import { loggedInPhone } from './support/phone';
 import { allowAlbumAccess } from './support/album';
@@ -9,13 +9,7 @@ import { openToolSheet, samplePhoto } from './support/editor';
 // The pages a user meets first, on the smallest phone (320 × 568), at twice the browser's text
 // size (on that phone too), zoomed to 200 %, and with the system asking for less motion: nothing
 // cut or past the edge, every button of the login takes its own tap, and nothing decorative moves.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 interface Phone {
   width: number;

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
+import { harnessForFile, loggedInOverseasPhone } from './support/harness';
 import { openEditor } from './support/editor';
 import { creationState } from '../server/routes/creation_tasks';
 
 // Short texts as a user reads them in chromium: a count in the plural form of its language. (The
 // camera's filter names and the video strip's captions at 375 px in all five languages are the
 // sweep's, e2e/support/sweep.ts.)
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 /** A logged-in overseas phone in `language`, on the mine tab. */
 const phone = (language: string): Promise<Page> => loggedInOverseasPhone(h, undefined, { phone: language, app: language });

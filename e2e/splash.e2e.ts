@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
+import { phoneWithPrefs, prefBool, harnessForFile } from './support/harness';
 
 // The page draws the splash itself before any script runs; the app's first page takes its place
 // with the same pixels, and no frame in between lacks the name.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 /** Records, in every frame from the first one on, the box of the splash's name (null in a frame without it). */
 const FRAME_RECORDER = `

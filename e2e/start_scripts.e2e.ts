@@ -1,17 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForFile } from './support/harness';
 import { arrivedBefore, loadApp, RETURNING_USER } from '../scripts/page_load';
 import { FIRST_SCREEN_JS_LIMIT_KB, MAIN_PAGE_JS_FILES_LIMIT, MAIN_PAGE_JS_LIMIT_KB } from '../scripts/bundle_size';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const manifest = () =>
   JSON.parse(fs.readFileSync(path.join(h.appDir, '.vite/manifest.json'), 'utf8')) as Record<

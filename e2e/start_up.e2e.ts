@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { deviceReportState } from '../server/routes/device_report';
 import { accountState } from '../server/routes/account';
 import { loggedInPhone } from './support/phone';
 import { clockAndFetches, stopClock } from './support/page_clock';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 async function phone(): Promise<{ page: Page; context: BrowserContext }> {
   const page = await h.newPage();

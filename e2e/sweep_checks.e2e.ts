@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { encode } from 'fast-png';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { layoutFaults } from './support/layout';
 import { LanguageJudge, runTogether, type Language } from './support/language';
 import { blankPictures, watchRequests } from './support/pictures';
@@ -15,13 +15,7 @@ import { Routers } from '@/router/routers';
 // The sweep's checks, each on a page made to show its fault beside one that does not: a check
 // that could never fail, or that fails on a sound page, is caught here. The last tests hold the
 // walks to the route table and to README.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 /** A phone-sized page showing `body`. */
 async function fixture(body: string): Promise<Page> {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { loggedInHome, openEditor } from './support/editor';
 import { workReportState } from '../server/routes/work_reports';
 import { creationState } from '../server/routes/creation_tasks';
@@ -8,13 +8,7 @@ import { analysisState } from '../server/routes/ultra_analysis';
 
 // The editor's focus sessions in chromium against the stand-in: the effect eraser on a result,
 // a template collection, the result feedback and the save sheet.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 /** The editor on a 640 × 480 photo with a "Words" result on it. */
 async function editorWithResult(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { loggedInHome, openEditor, paintStroke } from './support/editor';
 import { dismissedDialogs, startReload } from './support/phone';
 import { creationState, DONE_MS, QUEUE_MS } from '../server/routes/creation_tasks';
@@ -15,14 +15,7 @@ const ULTRA_PROGRESS = /^\/creation\/ultra\/progress\//;
 // A generation from the editor in chromium against the stand-in: the brush, the prompt,
 // the run's overlays, the result on the canvas, compare, undo and redo, saving, and
 // leaving the editor while a task runs.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(() => h.taskClock.release());
+const h = harnessForFile();
 
 const tasks = () => creationState(h.server.ctx);
 

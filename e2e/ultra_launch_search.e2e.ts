@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { loggedInHome, openEditor, pastToolGuide } from './support/editor';
 import { clipboardReads, leaveAndReturn } from './support/phone';
@@ -11,13 +11,9 @@ import { launchSearchState, STAND_IN_SHARE_CODE } from '../server/routes/ultra_l
 // Ways into the editor from outside and the web image search, in chromium against the stand-in:
 // a copied share link offered on return to the app, other copied text left alone, and a search
 // from the sheet whose chosen hit becomes the search card's cover.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
+const h = harnessForFile();
+beforeAll(() => {
   launchSearchState(h.server.ctx).searchLatency = () => 100;
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 async function copy(page: Page, text: string): Promise<void> {

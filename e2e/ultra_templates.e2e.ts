@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { loggedInHome, openEditor, pastToolGuide } from './support/editor';
 import { sampleJpeg } from '../server/fixtures/media';
+import { DONE_MS } from '../server/routes/creation_tasks';
 import { holdNextUpload, uploadState } from '../server/routes/uploads';
 
 // The template picker of the editor in chromium against the stand-in: the strip's tabs and
 // cards, a template's frame, the sheet, a reference photo and the covers' sweep.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const strip = (page: Page) => page.getByTestId('ultra-template-bottom');
 const card = (scope: Page | Locator, title: string) => scope.getByRole('button', { name: title, exact: true });
@@ -71,6 +66,10 @@ describe('template picker in chromium', () => {
 
   it('a card in the sheet closes it; a card that needs a painted region keeps it open', async () => {
     const page = await openReady('13800000272');
+    const state = () => page.getByTestId('ultra-page').getAttribute('data-state');
+    // Look 2 generates at once: the task waits on the held clock until it is moved on.
+    h.taskClock.hold();
+    const started = h.taskClock.tasksStarted();
     await page.getByTestId('ultra-template-expand').click();
     const sheet = page.getByTestId('ultra-template-sheet');
     await sheet.waitFor();
@@ -81,17 +80,28 @@ describe('template picker in chromium', () => {
     await sheet.waitFor({ state: 'detached' });
     // The strip follows to the tab of the card, framed.
     await frameOf(strip(page), 'Look 2').waitFor();
+    // Taps wait while it generates: its result is in before the next tool.
+    await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
+    h.taskClock.advance(DONE_MS);
+    await expect.poll(state).toBe('ready');
 
     // Remove paints its region: its cards keep the sheet open and toggle their frame.
     await page.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Remove' }).getAttribute('aria-pressed')).toBe('true');
     await pastToolGuide(page, 'remove');
-    // the sheet opens on the tool's own templates once the strip has them
-    await card(strip(page), 'Erase 1').waitFor();
+    // the tool's first template is chosen for it; the sheet opens on the tool's own templates once the strip has them
+    await frameOf(strip(page), 'Erase 1').waitFor();
     await page.getByTestId('ultra-template-expand').click();
     await sheet.waitFor();
-    await card(sheet, 'Erase 1').click();
-    await frameOf(sheet, 'Erase 1').waitFor();
+    await card(sheet, 'Erase 2').click();
+    await frameOf(sheet, 'Erase 2').waitFor();
+    expect(await sheet.getByTestId('template-selection-frame').count()).toBe(1);
+    // the first pick of the tool brings its tips over the sheet
+    await page.getByTestId('ultra-tips-button').click();
+    await page.getByTestId('ultra-tips-dialog').waitFor({ state: 'detached' });
+    await card(sheet, 'Erase 2').click();
+    await frameOf(sheet, 'Erase 2').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('template-selection-frame').count()).toBe(0);
     expect(await sheet.count()).toBe(1);
     await page.context().close();
   });

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLab, type LabSession } from './support/lab';
+import { labForFile } from './support/lab';
 import { CLIP_SECOND_COLOURS } from '../server/fixtures/clips';
 import { clipRequests } from '../server/routes/media_clips';
 import type { VideoLab } from './video_lab/video_lab';
 import { pageSettled } from './support/page_clock';
 
-let lab: LabSession;
-beforeAll(async () => {
-  lab = await openLab({ folder: 'video_lab', readyTitle: 'video lab ready', react: true, phone: true });
-});
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = labForFile({ folder: 'video_lab', readyTitle: 'video lab ready', react: true, phone: true });
 
 function call<A extends unknown[], T>(page: Page, fn: (lab: VideoLab, ...args: A) => T, ...args: A): Promise<Awaited<T>> {
   return page.evaluate(

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
-import { editWithPaintTemplate, openToolOnFile } from './support/editor';
+import { editWithPaintTemplate, openToolOnFile, untilPainterPlays } from './support/editor';
 import { dismissedDialogs, startReload, swipe } from './support/phone';
 import { CLIPS, readClip } from '../server/fixtures/clips';
 import { creationState, DONE_MS, QUEUE_MS } from '../server/routes/creation_tasks';
@@ -13,30 +13,7 @@ import { untilPageTime } from './support/page_clock';
 // from the all-tools sheet, a short clip picked, a stroke painted, Generate followed through the
 // queue and percent to the result, which plays and saves as a download; undo and redo switch
 // the clips; closing during a second run leaves its queue.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(() => h.taskClock.release());
-
-/** The length and play state of the painter's video (its source is a file of the cache), or null. */
-const playing = (page: Page) =>
-  page.evaluate(() => {
-    const v = document.querySelector<HTMLVideoElement>('[data-testid="video-edit-painter-video"] video');
-    return v ? { durationMs: Math.round(v.duration * 1000), paused: v.paused, time: v.currentTime } : null;
-  });
-
-/** Waits for the painter to play the clip of that length (the picked clip and the result differ in it). */
-async function untilPlaying(page: Page, clip: { durationMs: number }, what: string): Promise<void> {
-  await expect
-    .poll(() => playing(page), { message: `waiting for ${what}` })
-    .toSatisfy(
-      (p: Awaited<ReturnType<typeof playing>>) => !!p && Math.abs(p.durationMs - clip.durationMs) < 150 && !p.paused && p.time > 0,
-    );
-}
+const h = harnessForFile();
 
 /** "AI Style" of the sheet's video section (an image and a video tool), on the short clip. */
 const openVideoTool = (): Promise<Page> =>
@@ -56,7 +33,7 @@ async function paintStroke(page: Page): Promise<void> {
 
 async function readyToGenerate(page: Page): Promise<void> {
   await page.getByRole('toolbar', { name: 'Video tools' }).waitFor();
-  await untilPlaying(page, CLIPS.short, 'the picked clip playing');
+  await untilPainterPlays(page, CLIPS.short, 'the picked clip playing');
 
   // AI Style's video form is no tool of the editor's bar: the bar starts on its first tool
   await editWithPaintTemplate(page);
@@ -85,7 +62,7 @@ describe('the video editor page in chromium', () => {
     expect(creationState(h.server.ctx).counts.creations - before).toBe(1);
     // the result's first frame shows with its play button
     await page.getByTestId('video-edit-play-button').click();
-    await untilPlaying(page, CLIPS.result, 'the result clip playing');
+    await untilPainterPlays(page, CLIPS.result, 'the result clip playing');
 
     const download = page.waitForEvent('download');
     await page.getByTestId('video-edit-save').click();
@@ -95,11 +72,11 @@ describe('the video editor page in chromium', () => {
 
     await page.getByTestId('video-edit-undo').click();
     const undone = await page.evaluate(() => Date.now());
-    await untilPlaying(page, CLIPS.short, 'the picked clip playing again');
+    await untilPainterPlays(page, CLIPS.short, 'the picked clip playing again');
     // undo and redo pass one in each 300 ms of the page's clock
     await untilPageTime(page, undone + 350);
     await page.getByTestId('video-edit-redo').click();
-    await untilPlaying(page, CLIPS.result, 'the result playing again');
+    await untilPainterPlays(page, CLIPS.result, 'the result playing again');
   });
 
   it('back while generating leaves the queue; with the new pick abandoned the page goes', async () => {

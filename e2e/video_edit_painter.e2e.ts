@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { openLab, type LabSession } from './support/lab';
-import { startHarness, type Harness } from './support/harness';
+import { labForFile } from './support/lab';
+import { harnessForFile } from './support/harness';
 import { editWithPaintTemplate, openToolOnFile } from './support/editor';
 import { CLIP_SECOND_COLOURS, CLIPS, readClip } from '../server/fixtures/clips';
 import { clipRequests } from '../server/routes/media_clips';
 import { uploadState } from '../server/routes/uploads';
 
-let lab: LabSession;
-beforeAll(async () => {
-  lab = await openLab({ folder: 'video_edit_lab', readyTitle: 'video edit lab ready', react: true, phone: true, appAssets: true });
-});
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = labForFile({ folder: 'video_edit_lab', readyTitle: 'video edit lab ready', react: true, phone: true, appAssets: true });
 
 interface LabState {
   displayMode: string;
@@ -156,13 +150,7 @@ describe('video painter in chromium', () => {
 // The painting on the editor page, opened as a user opens it on the same clip: the page's
 // "Remove" tool with its paint-to-remove template, the first frame under the finger.
 describe('video painter on the editor page in chromium', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = harnessForFile();
 
   /** The PNGs the stand-in stored after `before` objects, decoded by chromium at frame pixels. */
   const storedMasks = (page: Page, before: number, points: [number, number][]) =>

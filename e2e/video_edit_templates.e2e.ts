@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { openToolOnFile } from './support/editor';
 import { CLIPS, readClip } from '../server/fixtures/clips';
@@ -11,13 +11,7 @@ import { uploadState } from '../server/routes/uploads';
 // The video editor's template strip, sheets and reference tile in chromium, on the editor page
 // opened as a user opens it (a video tool of the all-tools sheet on a short clip), over the
 // stand-in's templates of the page's first tool, "AI Retouch", and of "Clothes" for the reference.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 /** The editor page on the short clip, its strip loaded. */
 async function open(): Promise<Page> {

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { openLab, type LabSession } from './support/lab';
+import { labForFile } from './support/lab';
 import { swipe } from './support/phone';
 import { focused, tabTo } from './support/keyboard';
 import { allowAlbumAccess } from './support/album';
@@ -11,14 +11,10 @@ import { videoFeedSwitches } from '../server/routes/video_feed';
 import { DONE_MS } from '../server/routes/creation_tasks';
 import { TaskClock } from './support/task_clock';
 
-let lab: LabSession;
+const lab = labForFile({ folder: 'video_feed_lab', readyTitle: 'video feed lab ready', react: true, phone: true, appAssets: true });
 let taskClock: TaskClock;
-beforeAll(async () => {
-  lab = await openLab({ folder: 'video_feed_lab', readyTitle: 'video feed lab ready', react: true, phone: true, appAssets: true });
+beforeAll(() => {
   taskClock = TaskClock.install(lab.server);
-});
-afterAll(async () => {
-  await lab?.close();
 });
 afterEach(() => taskClock.release());
 

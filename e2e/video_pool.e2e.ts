@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLab, type LabSession } from './support/lab';
+import { labForFile } from './support/lab';
 import { clipRequests } from '../server/routes/media_clips';
 import type { VideoPoolLab } from './video_pool_lab/video_pool_lab';
 
-let lab: LabSession;
-beforeAll(async () => {
-  lab = await openLab({ folder: 'video_pool_lab', readyTitle: 'video pool lab ready', react: true, phone: true });
-});
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = labForFile({ folder: 'video_pool_lab', readyTitle: 'video pool lab ready', react: true, phone: true });
 
 function call<A extends unknown[], T>(page: Page, fn: (lab: VideoPoolLab, ...args: A) => T, ...args: A): Promise<Awaited<T>> {
   return page.evaluate(

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { openToolSheet } from './support/editor';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
@@ -10,13 +10,7 @@ import { CLIP_25S_SECOND_COLOURS, CLIPS, readClip } from '../server/fixtures/cli
 // The trim page in chromium against the stand-in, as a new user meets it: a video tool from
 // the all-tools sheet, a 25 s clip picked, the page with its thumbnails, and either the cut
 // (the editor opens on a 10 s clip) or back (nothing opens, nothing is cut); a 6 s clip skips it.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 async function pickClipForVideoTool(page: Page, file: string): Promise<void> {
   const sheet = await openToolSheet(page);

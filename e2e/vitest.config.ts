@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { devPagesBuilt } from '../src/configs/settings.ts';
 import { srcAlias } from '../scripts/src_alias.ts';
 import { TEST_LIMIT_MS, WAIT_LIMIT_MS } from './support/limits.ts';
+import { LongestFirst } from './support/longest_first.ts';
 
 export default defineConfig({
   resolve: { alias: srcAlias },
@@ -22,6 +23,8 @@ export default defineConfig({
     // Each file runs its own stand-in server (port 0) and chromium; one file for each two cores
     // runs side by side (chromium's own processes take the other).
     fileParallelism: true,
+    // the longest files first, so that none starts near the end
+    sequence: { sequencer: LongestFirst },
     maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
   },
 });

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { loggedInOverseasPhone, phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
+import { loggedInOverseasPhone, phoneWithPrefs, prefBool, harnessForFile } from './support/harness';
 import { WAIT_LIMIT_MS } from './support/limits';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const webOrigin = () => h.origin.replace('127.0.0.1', '127.0.0.2');
 const foreignOrigin = () => h.origin.replace('127.0.0.1', '127.0.0.3');

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { sampleJpeg } from '../server/fixtures/media';
 import { hybridNetworkState } from '../server/routes/hybrid_network';
 import { uploadState } from '../server/routes/uploads';
 import { allowAlbumAccess } from './support/album';
-import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
+import { loggedInOverseasPhone, harnessForFile } from './support/harness';
 import { WAIT_LIMIT_MS } from './support/limits';
 
 // The generation, media and network modules as a page of the web front end uses them, and
 // the stand-in host calling a capability of the app over the device channel.
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const webOrigin = () => h.origin.replace('127.0.0.1', '127.0.0.2');
 const foreignOrigin = () => h.origin.replace('127.0.0.1', '127.0.0.3');

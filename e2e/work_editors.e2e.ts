@@ -1,20 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { openToolOnPhoto, reloadStoredResult } from './support/editor';
 import { swipe } from './support/phone';
 import { workTaskState } from '../server/routes/work_tasks';
 import { creationState } from '../server/routes/creation_tasks';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(() => h.taskClock.release());
+const h = harnessForFile();
 
 const openTool = (name: string): Promise<Page> => openToolOnPhoto(h, name);
 

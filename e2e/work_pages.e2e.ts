@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import jpeg from 'jpeg-js';
 import { decode as decodePng } from 'fast-png';
-import { openWorkLab, type WorkLab, type WorkLabSession } from './support/work_lab';
+import { workLabForFile, type WorkLab } from './support/work_lab';
 import { creationState, DONE_MS } from '../server/routes/creation_tasks';
 import { editorOptionsState } from '../server/routes/editor_options';
 import { clockAndFetches, countsAcross } from './support/page_clock';
@@ -14,14 +14,7 @@ import { WORK_POLL_MS } from '@/controllers/work_task_engine';
 
 declare const workLab: WorkLab;
 
-let w: WorkLabSession;
-beforeAll(async () => {
-  w = await openWorkLab();
-});
-afterAll(async () => {
-  await w?.close();
-});
-afterEach(() => w.taskClock.release());
+const w = workLabForFile();
 
 describe('the work result page in chromium', () => {
   it("follows an editor's work to its result: compare, save, back to edit; the mine page opens it, saves and deletes it", async () => {

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { analysisState } from '../server/routes/ultra_analysis';
-import { openLab, type LabSession } from './support/lab';
+import { labForFile } from './support/lab';
 import { swipe } from './support/phone';
 
-let lab: LabSession;
-beforeAll(async () => {
-  lab = await openLab({ folder: 'work_painter_lab', readyTitle: 'work painter lab ready', react: true, phone: true, appAssets: true });
-});
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = labForFile({ folder: 'work_painter_lab', readyTitle: 'work painter lab ready', react: true, phone: true, appAssets: true });
 
 type State = {
   imageSize: { width: number; height: number } | null;

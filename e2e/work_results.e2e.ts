@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
 import { reloadStoredResult, startPhotoToVideo } from './support/editor';
@@ -15,14 +15,7 @@ function aVideoPlays(page: Page): Promise<boolean> {
   return page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0));
 }
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(() => h.taskClock.release());
+const h = harnessForFile();
 
 const phone = async (): Promise<Page> => loggedInPhone(await h.newPage(), h.origin);
 

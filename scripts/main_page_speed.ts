@@ -75,7 +75,8 @@ async function lighthouseRun(url: string): Promise<SpeedFigures['lighthouse'][nu
     const exited = new Promise((resolve) => chrome.once('exit', resolve));
     chrome.kill();
     await exited;
-    fs.rmSync(profile, { recursive: true, force: true });
+    // the browser's helper processes may still be writing its cache as it exits
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }
 

@@ -89,7 +89,10 @@ function markRecorder(prefs: Prefs | undefined): string {
       for (const [name, selector] of Object.entries(selectors))
         if (!seen.has(name) && document.querySelector(selector)) {
           seen.add(name);
-          requestAnimationFrame(() => (window.__loadMarks[name] = performance.now()));
+          requestAnimationFrame(() => {
+            window.__loadMarks[name] = performance.now();
+            window.__markSeen?.(name);
+          });
         }
       if (seen.size === Object.keys(selectors).length) watch.disconnect();
     });
@@ -132,18 +135,25 @@ export async function loadApp(browser: Browser, origin: string, options: LoadOpt
     });
     await page.goto(`${origin}/`);
     const until = SELECTORS[options.until];
-    await page
-      .waitForFunction(
-        (name) => (window as unknown as { __loadMarks: Record<string, number> }).__loadMarks[name] !== undefined,
-        options.until,
-        {
-          timeout: 60_000,
-          polling: 100,
-        },
-      )
-      .catch((e: unknown) => {
-        throw new Error(`the app did not show ${until} within 60 s: ${String(e)}`);
-      });
+    // one call that the page answers when the mark is set: no polling, which would take the page's main thread as it loads
+    const reached = page.evaluate(
+      (name) =>
+        new Promise<void>((resolve) => {
+          const w = window as unknown as { __loadMarks: Record<string, number>; __markSeen?: (mark: string) => void };
+          if (w.__loadMarks[name] !== undefined) return resolve();
+          const earlier = w.__markSeen;
+          w.__markSeen = (mark) => {
+            earlier?.(mark);
+            if (mark === name) resolve();
+          };
+        }),
+      options.until,
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      reached,
+      new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`the app did not show ${until} within 60 s`)), 60_000))),
+    ]).finally(() => clearTimeout(timer));
     if (options.untilScript !== undefined)
       await Promise.race([
         arrived,

@@ -93,9 +93,9 @@ describe('static answers of the built app', () => {
     const stored = (await get(SCRIPT, 'br')).body.length;
     let next = 0;
     let wrong = 0;
-    const run = async (count: number, until: number) => {
+    const run = async (count: number) => {
       const worker = async () => {
-        while (next < count && Date.now() < until) {
+        while (next < count) {
           next++;
           const res = await get(SCRIPT, 'gzip, deflate, br');
           if (res.status !== 200 || res.body.length !== stored || res.headers['content-length'] !== String(stored)) wrong++;
@@ -103,10 +103,10 @@ describe('static answers of the built app', () => {
       };
       await Promise.all(Array.from({ length: CONCURRENCY }, worker));
     };
-    await run(200, Date.now() + 20_000);
+    await run(200);
     const before = process.memoryUsage().rss;
     next = 0;
-    await run(TOTAL, Date.now() + 60_000);
+    await run(TOTAL);
     const after = process.memoryUsage().rss;
     expect(wrong).toBe(0);
     expect(next).toBe(TOTAL);

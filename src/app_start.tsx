@@ -4,6 +4,7 @@ import { main } from './main_app';
 import { AppFiles } from './platform/fs/app_files';
 import { LogUtil } from './brisk_utils/util/log_util';
 import { installBackgroundPool } from './common/isolate/background_pool';
+import { installPressLook } from './platform/ui/press_look';
 import './global.css';
 
 // The app's start, once the page's own splash is on screen (main.tsx).
@@ -20,4 +21,5 @@ async function installFiles(): Promise<void> {
 }
 
 installBackgroundPool();
+installPressLook();
 void installFiles().then(() => main((root) => createRoot(container).render(<StrictMode>{root}</StrictMode>)));

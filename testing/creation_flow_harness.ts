@@ -2,6 +2,7 @@
 // with picked photos, an uploader whose uploads can be held and let go in any order, and
 // recorded dialogs and toasts.
 import { vi } from 'vitest';
+import { HANG_GUARD_MS } from './eventually';
 import type { StandInServer } from '../server/app';
 import { sampleJpeg } from '../server/fixtures/media';
 import { creationState } from '../server/routes/creation_tasks';
@@ -126,7 +127,7 @@ export async function creationWorld(photos = 3): Promise<CreationWorld & { paths
 
 /** Lets I/O run (real time) until `done` holds. */
 export async function until(done: () => boolean, what = 'the condition'): Promise<void> {
-  const deadline = performance.now() + 5000;
+  const deadline = performance.now() + HANG_GUARD_MS;
   while (!done()) {
     if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setImmediate(r));

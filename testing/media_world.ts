@@ -1,6 +1,7 @@
 // Test support of the media import, picker and save tests: app files in memory, a
 // chooser that answers queued files, granted permissions and recorded toasts.
 import { expect, vi } from 'vitest';
+import { HANG_GUARD_MS } from './eventually';
 import { AppPreferences } from '@/configs/app_preferences';
 import { Env } from '@/configs/env';
 import { BinaryMessenger } from '@/platform/channel/binary_messenger';
@@ -105,8 +106,8 @@ export async function setUpMediaWorld(
 
 /** Lets the event loop run until `done` holds (real turns, so fake timers stay where they are). */
 export async function until(done: () => boolean): Promise<void> {
-  // Bounded by wall time (hrtime is never faked), so a loaded machine only makes it slower.
-  const end = process.hrtime.bigint() + 10_000_000_000n;
+  // Bounded by the hang guard on wall time (hrtime is never faked), so a loaded machine only makes it slower.
+  const end = process.hrtime.bigint() + BigInt(HANG_GUARD_MS) * 1_000_000n;
   while (!done() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
   expect(done()).toBe(true);
 }

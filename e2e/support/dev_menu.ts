@@ -1,4 +1,6 @@
+import { beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Harness } from './harness';
 
 // the stand-in's developer access code (README)
 const STAND_IN_DEV_ACCESS_CODE = '20240521';
@@ -30,4 +32,24 @@ export async function openDevMenu(page: Page, origin: string): Promise<void> {
 export async function reopenDevMenu(page: Page): Promise<void> {
   await tapDevEntry(page);
   await page.getByTestId('page-DevPage').waitFor();
+}
+
+/** Before the file's tests: the stand-in offers its own server as a development host, beside one off the app's allow-list. */
+export function offerDevHosts(h: Harness): void {
+  beforeAll(() => {
+    process.env['GM_DEV_SANDBOXES'] = `${new URL(h.origin).host}|本机,evil.example.net|未列出`;
+  });
+}
+
+/** The developer menu's launcher of test pages, from a fresh start. */
+export async function openTestPageLauncher(page: Page, origin: string): Promise<void> {
+  await openDevMenu(page, origin);
+  await page.getByText('🕹️测试页面入口').click();
+  await page.getByTestId('page-DevTempPage').waitFor();
+}
+
+/** The launcher's entry `label`, until the page of `testId` shows. */
+export async function openTestPage(page: Page, label: string, testId: string): Promise<void> {
+  await page.getByTestId('page-DevTempPage').getByText(label, { exact: true }).click();
+  await page.getByTestId(testId).waitFor();
 }

@@ -155,3 +155,19 @@ export async function paintStroke(page: Page): Promise<void> {
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.3 + i * 0.04), y + (i % 2) * 6, { steps: 2 });
   await page.mouse.up();
 }
+
+/** The length and play state of the video editor painter's video (its source is a file of the cache), or null. */
+export const painterVideo = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="video-edit-painter-video"] video');
+    return v ? { durationMs: Math.round(v.duration * 1000), paused: v.paused, time: v.currentTime } : null;
+  });
+
+/** Waits for the video editor's painter to play the clip of that length (the picked clip and the result differ in it). */
+export async function untilPainterPlays(page: Page, clip: { durationMs: number }, what: string): Promise<void> {
+  await expect
+    .poll(() => painterVideo(page), { message: `waiting for ${what}` })
+    .toSatisfy(
+      (p: Awaited<ReturnType<typeof painterVideo>>) => !!p && Math.abs(p.durationMs - clip.durationMs) < 150 && !p.paused && p.time > 0,
+    );
+}

@@ -1,4 +1,5 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -39,6 +40,9 @@ export function chromiumArgs(): string[] {
   return args;
 }
 
+/** Flags of a camera that chromium makes up (a moving test pattern), and of a camera prompt that allows at once. */
+export const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
 /** Debian's chromium, headless, with the quiet flags and `extraArgs`; each context's waits (and so its pages') have the hang guard as their limit. */
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs(), ...extraArgs] });
@@ -57,6 +61,36 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
  * store, "zh-CN" a Chinese one).
  */
 export const TEST_LOCALE = 'en';
+
+/** The screen of a test phone: 375 × 812 CSS pixels at two device pixels each, with touch. */
+export const PHONE_SCREEN = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const satisfies BrowserContextOptions;
+
+/**
+ * What a test file (or the describe block it is called in) opens once for all its tests: `open`
+ * runs before them, the opened thing's `close` after them. What it returns stands for the opened
+ * thing from the first hook on.
+ */
+export function openedForFile<T extends { close(): Promise<void> }>(what: string, open: () => Promise<T>): T {
+  let opened: T | undefined;
+  beforeAll(async () => {
+    opened = await open();
+  });
+  afterAll(async () => {
+    await opened?.close();
+  });
+  return new Proxy({} as T, {
+    get(_, key) {
+      if (!opened) throw new Error(`the ${what} is not open: use it in a test or in a hook after the one that opens it`);
+      const value: unknown = Reflect.get(opened, key);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(opened) : value;
+    },
+  });
+}
 
 export interface Harness {
   server: StandInServer;
@@ -115,10 +149,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     taskClock,
     async newPage(pageOptions = {}) {
       const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
+        ...PHONE_SCREEN,
         locale: pageOptions.locale ?? TEST_LOCALE,
         serviceWorkers: pageOptions.serviceWorker ? 'allow' : 'block',
       });
@@ -130,6 +161,17 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       if (ownBuild) fs.rmSync(ownBuild, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The harness of a test file (or of the describe block it is called in), started before its tests
+ * and closed after them; after each test the task clock runs with the wall clock again (from where
+ * the test left it).
+ */
+export function harnessForFile(options: HarnessOptions = {}): Harness {
+  const h = openedForFile('harness', () => startHarness(options));
+  afterEach(() => h.taskClock.release());
+  return h;
 }
 
 /** A preference value as the store writes it: text, boolean. */

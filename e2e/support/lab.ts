@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { PluginOption } from 'vite';
 import { buildServer, type StandInServer } from '../../server/app';
 import { devPagesBuilt } from '@/configs/settings';
-import { launchChromium, TEST_LOCALE } from './harness';
+import { launchChromium, openedForFile, PHONE_SCREEN, TEST_LOCALE } from './harness';
 
 const e2eRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -106,13 +106,7 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
   const browser = await launchChromium();
   const newPage = async (query = '', named: { clock?: boolean } = {}) => {
     const context = options.phone
-      ? await browser.newContext({
-          viewport: { width: 375, height: 812 },
-          deviceScaleFactor: options.deviceScaleFactor ?? 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: TEST_LOCALE,
-        })
+      ? await browser.newContext({ ...PHONE_SCREEN, deviceScaleFactor: options.deviceScaleFactor ?? 2, locale: TEST_LOCALE })
       : await browser.newContext({ locale: TEST_LOCALE });
     const page = await context.newPage();
     if (named.clock) await page.clock.install();
@@ -135,3 +129,6 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
     },
   };
 }
+
+/** The lab of a test file: built and opened before its tests, closed after them. */
+export const labForFile = (options: LabOptions = {}): LabSession => openedForFile('lab', () => openLab(options));

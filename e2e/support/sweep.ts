@@ -1,12 +1,13 @@
 import type { Browser, Dialog, Frame, Locator, Page } from 'playwright-core';
 import { buildServer, type StandInServer } from '../../server/app';
-import type { Harness } from './harness';
+import { PHONE_SCREEN, prefBool, prefText, type Harness } from './harness';
 import { layoutFaults, settled } from './layout';
 import { LanguageJudge, peopleNames, runTogether, shownLines, tableText, type Language } from './language';
 import { axeViolations, describeViolations } from './axe';
 import { blankPictures, watchRequests, type RequestWatch } from './pictures';
 import { unpressedTappables } from './pressed';
 import { WAIT_LIMIT_MS } from './limits';
+import { TaskClock } from './task_clock';
 
 // The sweep: phones that walk every page of the app in one language, reaching each page as a user
 // does (by taps, by its own steps where it is deep), and at each page run the checks of
@@ -201,12 +202,12 @@ export class Phone {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(`gm.pref.${key}`, JSON.stringify(value));
       },
       {
-        privacy_agreed: { t: 'b', v: true },
-        shown_onboarding_key: { t: 'b', v: true },
-        dev_mock_language_code: { t: 's', v: own },
-        dev_mock_country_code: { t: 's', v: 'US' },
-        dev_mock_iap_code: { t: 's', v: 'US' },
-        app_language: { t: 's', v: language },
+        privacy_agreed: prefBool(true),
+        shown_onboarding_key: prefBool(true),
+        dev_mock_language_code: prefText(own),
+        dev_mock_country_code: prefText('US'),
+        dev_mock_iap_code: prefText('US'),
+        app_language: prefText(language),
       },
     );
     await page.goto(`${origin}/`);
@@ -224,6 +225,12 @@ export class Phone {
   get server(): StandInServer {
     if (!this.own) throw new Error('this phone has no stand-in of its own');
     return this.own;
+  }
+
+  private clock?: TaskClock;
+  /** The clock its stand-in's tasks age on: the wall clock until a walk holds it. */
+  get taskClock(): TaskClock {
+    return (this.clock ??= TaskClock.install(this.server));
   }
 
   async close(): Promise<void> {
@@ -583,13 +590,7 @@ export const HOME: Stop = { name: 'home', route: 'page', shows: 'all-tools' };
 
 /** A page of a phone's size in its own context, the browser speaking `locale`. */
 export async function newPhonePage(browser: Browser, locale: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-  });
+  const context = await browser.newContext({ ...PHONE_SCREEN, locale });
   return context.newPage();
 }
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { describe, it } from 'vitest';
+import { FAKE_CAMERA, harnessForFile, type Harness } from './harness';
 import type { Language } from './language';
 import { faultLines, Phone } from './sweep';
 import { isKnown } from './sweep_known';
@@ -88,14 +88,7 @@ const NOT_YET: Partial<Record<Language, Partial<Record<WalkName, string>>>> = {
 
 /** Declares the tests of a sweep file: each walk of `walks` in `language`, on its own phone, side by side with the others. */
 export function sweepFile(language: Language, walks: readonly WalkName[]): void {
-  let h: Harness;
-  beforeAll(async () => {
-    // a camera that chromium makes up, and a prompt that allows at once
-    h = await startHarness({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  const h = harnessForFile({ extraArgs: FAKE_CAMERA });
   describe.concurrent(`the sweep in ${language}`, () => {
     for (const walk of walks) {
       const notYet = NOT_YET[language]?.[walk];

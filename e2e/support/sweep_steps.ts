@@ -106,25 +106,18 @@ export async function drawStroke(phone: Phone, target: Locator): Promise<void> {
 
 /**
  * The phone's task clock (its stand-in's, which every generation, work task and batch reads):
- * `hold` stops it, so a waiting view stays as it is; `advance` moves the stopped clock on (a task
- * made while it stood queues for 2.5 s, then runs to 6 s); `finish` moves it an hour on, so every
- * task made so far is done at its next poll (it then runs on from there; it never goes back).
+ * `hold` stops it, so a waiting view stays as it is; `advance` moves it on (a task made while it
+ * stood queues for 2.5 s, then runs to 6 s); `finish` moves it an hour on and lets it run, so every
+ * task made so far is done at its next poll.
  */
 export function taskClock(phone: Phone): { hold(): void; advance(ms: number): void; finish(): void } {
-  const state = creationState(phone.server.ctx);
-  let held = state.now();
+  const clock = phone.taskClock;
   return {
-    hold() {
-      held = state.now();
-      state.now = () => held;
-    },
-    advance(ms) {
-      const at = held + ms;
-      state.now = () => at;
-    },
+    hold: () => clock.hold(),
+    advance: (ms) => clock.advance(ms),
     finish() {
-      const ahead = state.now() + 3_600_000 - Date.now();
-      state.now = () => Date.now() + ahead;
+      clock.advance(3_600_000);
+      clock.release();
     },
   };
 }

@@ -187,10 +187,13 @@ async function camera(phone: Phone): Promise<void> {
     await p.page.evaluate(() => history.back());
   });
   await phone.at(CAMERA, tap('home-tool-aicamera'), async () => {
-    // each filter's name stands whole, selected or not
-    const chips = inFront(phone, 'camera-filter-strip').getByRole('button');
-    for (let i = 0; i < (await chips.count()); i++) {
-      await chips.nth(i).click();
+    // each filter's name stands whole, selected or not; the strip builds the chips around the
+    // selected one only, so a chip is found by its index
+    const chip = (i: number) =>
+      inFront(phone, 'camera-filter-strip').locator(`:scope > [data-testid="page-view"] > [data-page="${i}"] button`);
+    await chip(1).waitFor();
+    for (let i = 0; (await chip(i).count()) > 0; i++) {
+      await chip(i).click();
       await phone.settle();
       await phone.check('text fits', `filter ${i + 1} selected`);
     }

@@ -1,7 +1,9 @@
 // The result pages that editors and launch pop-ups open, pushed on a photo by the test-only entry
 // of e2e/work_lab/ (the whole app plus window.workLab), with what their browser tests share.
+import { afterEach } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decode as decodePng } from 'fast-png';
+import { openedForFile, PHONE_SCREEN } from './harness';
 import { openLab, type LabSession } from './lab';
 import { loggedInPhone } from './phone';
 import { TaskClock } from './task_clock';
@@ -39,12 +41,7 @@ export async function openWorkLab(): Promise<WorkLabSession> {
     lab,
     taskClock: TaskClock.install(lab.server),
     async phone() {
-      const context = await lab.browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await lab.browser.newContext(PHONE_SCREEN);
       return loggedInPhone(await context.newPage(), lab.origin);
     },
     works,
@@ -59,4 +56,11 @@ export async function openWorkLab(): Promise<WorkLabSession> {
     },
     close: () => lab.close(),
   };
+}
+
+/** The work lab of a test file, opened before its tests and closed after them; its task clock runs on again after each test. */
+export function workLabForFile(): WorkLabSession {
+  const w = openedForFile('work lab', openWorkLab);
+  afterEach(() => w.taskClock.release());
+  return w;
 }

@@ -45,6 +45,16 @@ class SlowIndexFs extends MemoryFileSystem {
   }
 }
 
+/** Memory files whose checks of cached files wait until the test lets them go. */
+class HeldStatFs extends MemoryFileSystem {
+  readonly held: (() => void)[] = [];
+  hold = false;
+  override async stat(path: string): ReturnType<MemoryFileSystem['stat']> {
+    if (this.hold && path.startsWith(`${DIR}/`)) await new Promise<void>((release) => this.held.push(release));
+    return super.stat(path);
+  }
+}
+
 let files: AppFiles;
 let seen: TransportRequest[];
 
@@ -169,5 +179,23 @@ describe('HttpCacheFileManager index', () => {
     expect(await next.getSingleFile('https://cdn.example/a.png')).toBe(path);
     expect(seen).toHaveLength(2);
     expect(seen[1]!.headers['if-none-match']).toBeUndefined();
+  });
+
+  it('after a restart checks the stored files all at once, so a cached picture does not wait for each check in turn', async () => {
+    const fs = new HeldStatFs();
+    files = new AppFiles(fs);
+    const cache = restart();
+    const urls = Array.from({ length: 6 }, (_, i) => `https://cdn.example/c${i}.png`);
+    const infos = await Promise.all(urls.map((u) => cache.downloadFile(u)));
+    await cache.flush();
+
+    fs.hold = true;
+    const found = restart().getFileFromCache(urls[0]!);
+    // a few turns of the event loop: enough for every check to be asked for, none has answered
+    for (let turn = 0; turn < 5; turn++) await new Promise((r) => setTimeout(r, 0));
+    expect(fs.held).toHaveLength(urls.length);
+    fs.hold = false;
+    fs.held.forEach((release) => release());
+    expect(await found).toEqual(infos[0]);
   });
 });

@@ -259,17 +259,22 @@ export class HttpCacheFileManager {
     const entries = await this.readIndex();
     const now = Date.now();
     let changed = false;
-    for (const e of entries) {
-      const info: CachedFileInfo = {
-        url: e.url,
-        path: `${this.dir}/${e.file}`,
-        validTill: e.validTill,
-        eTag: e.eTag,
-        touchedAt: e.touchedAt,
-      };
-      if (!this.isStale(info, now) && (await this.files.stat(info.path))?.type === 'file') this.index.set(e.url, info);
+    const infos = entries.map((e): CachedFileInfo => ({
+      url: e.url,
+      path: `${this.dir}/${e.file}`,
+      validTill: e.validTill,
+      eTag: e.eTag,
+      touchedAt: e.touchedAt,
+    }));
+    // all files checked at once: one by one, each check waits its turn on a busy page, and every
+    // cached picture waits for the last of them
+    const present = await Promise.all(
+      infos.map(async (info) => !this.isStale(info, now) && (await this.files.stat(info.path))?.type === 'file'),
+    );
+    infos.forEach((info, i) => {
+      if (present[i]) this.index.set(info.url, info);
       else changed = true;
-    }
+    });
     if (await this.removeUnknownFiles()) changed = true;
     if (await this.cleanUp()) changed = true;
     if (changed || entries.length !== this.index.size) this.scheduleSave();
@@ -310,16 +315,15 @@ export class HttpCacheFileManager {
     const stat = await this.files.stat(this.dir);
     if (stat?.type !== 'directory') return false;
     const known = new Set([...this.index.values()].map((i) => i.path));
-    let removed = false;
-    for (const entry of await this.files.list(this.dir)) {
-      const path = `${this.dir}/${entry.name}`;
-      if (known.has(path)) continue;
-      await this.files
-        .delete(path, { recursive: true })
-        .catch((err: unknown) => LogUtil.e(`HttpCacheFileManager: cannot delete ${path}: ${String(err)}`));
-      removed = true;
-    }
-    return removed;
+    const unknown = (await this.files.list(this.dir)).map((entry) => `${this.dir}/${entry.name}`).filter((path) => !known.has(path));
+    await Promise.all(
+      unknown.map((path) =>
+        this.files
+          .delete(path, { recursive: true })
+          .catch((err: unknown) => LogUtil.e(`HttpCacheFileManager: cannot delete ${path}: ${String(err)}`)),
+      ),
+    );
+    return unknown.length > 0;
   }
 
   /** The download, aborted (answer and body) when it outlasts `timeoutMs`. */

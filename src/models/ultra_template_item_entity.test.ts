@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { runs } from '../../testing/properties';
 import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
@@ -103,18 +103,31 @@ describe('member items', () => {
     ['a text among objects', [member({}), 'x']],
     ['no list', 'x'],
   ])('drop %s', (_label, value) => {
-    expect(read({ template_type: 'template_list', member_items: value }).memberItems).toEqual([]);
+    const collection = read({ template_type: 'template_list', member_items: value });
+    expect([collection.memberIds, collection.memberItems]).toEqual([[], []]);
   });
 
-  it('keeps the sound members in order', () => {
-    const items = read({
+  it('keeps the sound members in order, read when first asked for; their ids are told before that', () => {
+    const json = {
+      template_type: 'template_list',
       member_items: [
         member({ template_id: 'a' }),
+        member({ template_id: ' ' }),
         member({ template_id: 'b', intensity_list: [] }),
         member({ template_id: 'c', member_items: [] }),
       ],
-    }).memberItems;
-    expect(items.map((m) => m.templateId)).toEqual(['a', 'b', 'c']);
+    };
+    const collection = read(json);
+    const spy = vi.spyOn(UltraTemplateItemEntity, 'fromJson');
+    expect(collection.memberIds).toEqual(['a', 'b', 'c']);
+    expect(spy).not.toHaveBeenCalled();
+    const items = collection.memberItems;
+    expect([items.map((m) => m.templateId), spy.mock.calls.length]).toEqual([['a', 'b', 'c'], 3]);
+    expect([collection.memberItems, collection.memberIds]).toEqual([items, ['a', 'b', 'c']]);
+    expect(collection.memberItems).toBe(items);
+    // a copy of a collection whose members are still unread keeps them
+    const copy = read(json).copyWith({ title: 'copy' });
+    expect(copy.toJson()).toEqual({ ...collection.toJson(), title: 'copy' });
   });
 });
 
@@ -154,6 +167,9 @@ describe('item value', () => {
       (item as { title: string }).title = 'x';
     }).toThrow(TypeError);
     expect(() => (item.intensityList as number[]).push(2)).toThrow(TypeError);
+    expect(() => {
+      (item as { memberItems: unknown }).memberItems = [];
+    }).toThrow(TypeError);
     const copy = item.copyWith({ title: 'new' });
     expect([copy.title, copy.templateId, item.title]).toEqual(['new', 't', '']);
   });

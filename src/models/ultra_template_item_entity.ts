@@ -103,9 +103,13 @@ function isMemberCandidate(m: JsonObject): boolean {
   return true;
 }
 
+/** The decoded members, when there are any to read: a list of objects alone. */
+function _memberJson(v: unknown): readonly JsonObject[] | null {
+  return Array.isArray(v) && v.length > 0 && v.every(isJsonObject) ? v : null;
+}
+
 /** The members, frozen (a list of its own, so nothing else holds it to change it). */
-function _memberItemsFromJson(v: unknown): readonly UltraTemplateItemEntity[] {
-  if (!Array.isArray(v) || v.length === 0 || !v.every(isJsonObject)) return EMPTY;
+function _memberItemsFromJson(v: readonly JsonObject[]): readonly UltraTemplateItemEntity[] {
   const items: UltraTemplateItemEntity[] = [];
   for (const m of v) {
     if (!isMemberCandidate(m)) continue;
@@ -186,7 +190,12 @@ export class UltraTemplateItemEntity implements Readonly<UltraTemplateItemFields
   declare readonly showDissolve: boolean;
   declare readonly dissolveStrength: number;
   declare readonly aiFilterResource: AiFilterResourceEntity | null;
-  declare readonly memberItems: readonly UltraTemplateItemEntity[];
+  /**
+   * The members once read; before that, their decoded JSON (a collection's members are read when
+   * first asked for: most of a picker's collections are never opened).
+   */
+  #members: readonly UltraTemplateItemEntity[] | readonly JsonObject[];
+  #membersRead: boolean;
 
   /** `json`, from `fromJson`: the fields are read from it at once, with no object of them in between. */
   constructor(init: Partial<UltraTemplateItemFields> = {}, json?: JsonObject) {
@@ -215,7 +224,9 @@ export class UltraTemplateItemEntity implements Readonly<UltraTemplateItemFields
       this.showDissolve = _boolOrFalse(json['show_dissolve']);
       this.dissolveStrength = _dissolveStrengthOr100(json['dissolve_strength']);
       this.aiFilterResource = _aiFilterResourceFromJson(json['ai_filter_resource']);
-      this.memberItems = _memberItemsFromJson(json['member_items']);
+      const members = _memberJson(json['member_items']);
+      this.#members = members ?? EMPTY;
+      this.#membersRead = members === null;
     } else {
       this.cover = init.cover ?? '';
       this.coverBlind = init.coverBlind ?? '';
@@ -241,7 +252,8 @@ export class UltraTemplateItemEntity implements Readonly<UltraTemplateItemFields
       this.showDissolve = init.showDissolve ?? false;
       this.dissolveStrength = init.dissolveStrength ?? 100;
       this.aiFilterResource = init.aiFilterResource ?? null;
-      this.memberItems = frozenCopy(init.memberItems);
+      this.#members = frozenCopy(init.memberItems);
+      this.#membersRead = true;
     }
     Object.freeze(this);
   }
@@ -269,9 +281,32 @@ export class UltraTemplateItemEntity implements Readonly<UltraTemplateItemFields
     return true;
   }
 
+  /** The members: plain templates, never collections (the decoded JSON's unfit ones are left out). */
+  get memberItems(): readonly UltraTemplateItemEntity[] {
+    if (!this.#membersRead) {
+      this.#members = _memberItemsFromJson(this.#members as readonly JsonObject[]);
+      this.#membersRead = true;
+    }
+    return this.#members as readonly UltraTemplateItemEntity[];
+  }
+
+  /** The template ids of `memberItems`, in their order, told without reading the members. */
+  get memberIds(): readonly string[] {
+    if (this.#membersRead) return (this.#members as readonly UltraTemplateItemEntity[]).map((m) => m.templateId);
+    const ids: string[] = [];
+    // a member that passes the check has its id as a text of its own
+    for (const m of this.#members as readonly JsonObject[]) if (isMemberCandidate(m)) ids.push(m['template_id'] as string);
+    return ids;
+  }
+
+  /** The type a template's JSON gives it, read as `templateType` is (without reading the rest). */
+  static templateTypeOf(json: JsonObject): string {
+    return _nullableStringOrEmpty(json['template_type']);
+  }
+
   /** A copy with the given fields changed. */
   copyWith(changes: Partial<UltraTemplateItemFields>): UltraTemplateItemEntity {
-    return new UltraTemplateItemEntity({ ...this, ...changes });
+    return new UltraTemplateItemEntity({ ...this, memberItems: changes.memberItems ?? this.memberItems, ...changes });
   }
 
   isVideo(): boolean {

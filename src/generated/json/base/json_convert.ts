@@ -95,6 +95,25 @@ function bind(shape: Record<string, FieldSpec<unknown>>, typeName: string): Boun
   });
 }
 
+/** By the prototype of each generated class: the slot of each of its lazy lists, by field name. */
+const lazySlots = new WeakMap<object, Map<string, symbol>>();
+
+/**
+ * The decoded list a lazy list field of `entity` still waits on: each element an object that its
+ * class reads without failure, none read yet. Null once the field was read or set, when the JSON
+ * had no list there, or when the field is read at once. The list is the decoded JSON's own: it is
+ * not to be changed.
+ */
+export function unreadList(entity: object, field: string): readonly unknown[] | null {
+  for (let proto: object | null = Object.getPrototypeOf(entity); proto !== null; proto = Object.getPrototypeOf(proto)) {
+    const slot = lazySlots.get(proto)?.get(field);
+    if (slot === undefined) continue;
+    if (Object.hasOwn(entity, field)) return null;
+    return (entity as Record<symbol, unknown[] | null | undefined>)[slot] ?? null;
+  }
+  return null;
+}
+
 /** Makes an entity class from its key table (see the top of this file). */
 export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeName: string, shape: S): JsonEntityCtor<FieldTypes<S>> {
   const fields = bind(shape, typeName);
@@ -154,6 +173,9 @@ export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
   // A lazy list: read from its slot on first use, then an own field like any other.
   generated?.slots.forEach((slot, i) => {
     const f = fields[i]!;
+    let named = lazySlots.get(Entity.prototype);
+    if (named === undefined) lazySlots.set(Entity.prototype, (named = new Map()));
+    named.set(f.name, slot);
     const own = (entity: Record<symbol, unknown[] | null | undefined>, value: unknown) => {
       readerHelpers.define(entity, f.name, value);
       if (entity[slot] !== undefined) entity[slot] = undefined;

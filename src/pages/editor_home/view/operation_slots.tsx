@@ -6,6 +6,8 @@ import { tr } from '@/platform/get/get';
 import { Subject, useRx } from '@/platform/rx';
 import { useStoredScrollOffset } from '@/platform/ui/page_storage';
 import { w } from '@/platform/ui/screen_util';
+import { useFittedLabel } from '@/platform/ui/fit_text';
+import { classNames } from '@/platform/ui/class_names';
 import { GmExposureWrapper } from '@/utils/views/gm_exposure_wrapper';
 import type { OperationSlotsController } from '@/pages/editor_home/controller/operation_slots_controller';
 import { SCENE_LAYOUT } from '@/pages/editor_home/model/home_operation_content';
@@ -172,7 +174,7 @@ function RowLayoutSlot({ slot, cards, controller, storageKey }: SlotProps): Reac
                   width={ROW_CARD.cover * u}
                   height={ROW_CARD.cover * u}
                 />
-                <span className={styles.cardTitle}>{card.title}</span>
+                <RowCardTitle title={card.title} />
                 <span className={styles.useNow}>
                   <span className={styles.oneLine}>{tr('use_now')}</span>
                   <img src="asset/icons/try_now_icon.svg" alt="" width={12} height={12} />
@@ -355,5 +357,15 @@ export function OperationSlots(props: { controller: OperationSlotsController; on
         })}
       </div>
     </ExposureCheck.Provider>
+  );
+}
+
+/** A row card's title: shrunk to fit its card, and on two lines where it cannot fit on one. */
+function RowCardTitle({ title }: { title: string }): ReactNode {
+  const { ref, wrapped } = useFittedLabel<HTMLSpanElement>(title);
+  return (
+    <span ref={ref} className={classNames(styles.cardTitle, wrapped && styles.cardTitleWrapped)}>
+      {title}
+    </span>
   );
 }

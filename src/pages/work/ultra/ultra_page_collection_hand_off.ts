@@ -12,7 +12,7 @@ import type { UltraPageControllerApi } from '@/pages/work/ultra/ultra_controller
 export function captureCollectionApply(page: UltraPageControllerApi): () => void {
   const published = page.publishAllowed.peek();
   const template = UltraUtils.templateController;
-  const marks = (template?.tabs ?? []).flatMap((tab) => tab.items.map((item) => [item, item.selected, item.showUISelected] as const));
+  const marks = (template?.tabs ?? []).flatMap((tab) => tab.madeItems.map((item) => [item, item.selected, item.showUISelected] as const));
   const chosen = template?.currentItem.peek() ?? null;
   return () => {
     page.publishAllowed.value = published;

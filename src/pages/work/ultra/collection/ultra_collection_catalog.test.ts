@@ -131,7 +131,7 @@ describe('UltraCollectionCatalog', () => {
     expect(shown(new UltraCollectionCatalog(editorConfig, isImage2Video, tabsOf(...tabs)))).toEqual(expected);
   });
 
-  it('never offers a member in a plain list, and keeps the tab count', () => {
+  it('never offers a member in a plain list, and keeps the tab count; tabs read before give the same', () => {
     const id = fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f');
     const member = fc.record({ template_id: id, template_type: fc.constant('template'), spreadable: fc.constantFrom(0, 0, 1) });
     const item = fc.oneof(
@@ -146,6 +146,10 @@ describe('UltraCollectionCatalog', () => {
         const members = new Set(input.flatMap((t) => (t.items ?? []).flatMap((i) => i.memberItems.map((m) => m.templateId))));
         for (const tab of catalog.tabs)
           for (const i of tab.items ?? []) if (i.templateType !== 'template_list') expect(members.has(i.templateId)).toBe(false);
+        // the input's templates are read by now: the catalog takes them as they are
+        expect(shown(new UltraCollectionCatalog(config(), image2video, input))).toEqual(
+          shown(new UltraCollectionCatalog(config(), image2video, tabsOf(...(tabs as Json[][])))),
+        );
       }),
       runs(300),
     );

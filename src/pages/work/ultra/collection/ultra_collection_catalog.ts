@@ -1,6 +1,7 @@
 import { UltraGenerationMode, type EditorConfigEntity } from '@/models/editor_config_entity';
-import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
-import { UltraTemplateListEntity } from '@/models/ultra_template_tab';
+import { unreadList, type JsonObject } from '@/generated/json/base/json_convert';
+import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import type { UltraTemplateListEntity } from '@/models/ultra_template_tab';
 
 const COLLECTION = 'template_list';
 
@@ -29,18 +30,68 @@ function membersText(c: UltraTemplateItemEntity): string {
   return text;
 }
 
+/** A tab's templates: its collections read at once, the rest when first asked for. */
+interface TabTemplates {
+  readonly collections: readonly UltraTemplateItemEntity[];
+  all(): readonly UltraTemplateItemEntity[];
+}
+
+function tabTemplates(tab: UltraTemplateListEntity): TabTemplates {
+  const json = unreadList(tab, 'items') as readonly JsonObject[] | null;
+  if (json === null) {
+    const items = tab.items ?? [];
+    return { collections: items.filter((i) => i.templateType === COLLECTION), all: () => items };
+  }
+  const read: (UltraTemplateItemEntity | undefined)[] = new Array(json.length);
+  const collections: UltraTemplateItemEntity[] = [];
+  for (let i = 0; i < json.length; i++) {
+    if (UltraTemplateItemEntity.templateTypeOf(json[i]!) !== COLLECTION) continue;
+    collections.push((read[i] = UltraTemplateItemEntity.fromJson(json[i])));
+  }
+  return {
+    collections,
+    all: () => {
+      const items: UltraTemplateItemEntity[] = new Array(json.length);
+      for (let i = 0; i < json.length; i++) items[i] = read[i] ?? UltraTemplateItemEntity.fromJson(json[i]);
+      return items;
+    },
+  };
+}
+
+/** One tab the picker shows: its name and id, and its templates, worked out when first read. */
+export class UltraCatalogTab {
+  private shown: UltraTemplateItemEntity[] | null = null;
+
+  constructor(
+    readonly tabName: string | null,
+    readonly tabId: string | null,
+    private read: (() => UltraTemplateItemEntity[]) | null,
+  ) {}
+
+  get items(): UltraTemplateItemEntity[] {
+    if (this.shown === null) {
+      this.shown = this.read!();
+      this.read = null;
+    }
+    return this.shown;
+  }
+}
+
 /**
  * The tabs the template picker shows, built from a tool's answer: plain
  * templates that no collection lists stay as they are; a collection stays,
  * with its supported members only, where the tool supports collections. Tabs
- * keep their names, ids and order. The result is `tabs`.
+ * keep their names, ids and order. The result is `tabs`: what the whole
+ * answer decides (the collections and the ids they list) is read at once, a
+ * tab's own templates when its items are first read.
  */
 export class UltraCollectionCatalog {
-  readonly tabs: UltraTemplateListEntity[];
+  readonly tabs: UltraCatalogTab[];
 
   constructor(editorConfig: EditorConfigEntity | null, isImage2Video: boolean, tabs: readonly UltraTemplateListEntity[]) {
     const supported = !isImage2Video && editorConfig !== null && editorConfig.spreadable === 0;
     const intensityTool = editorConfig?.generationMode === UltraGenerationMode.intensity;
+    const sources = tabs.map(tabTemplates);
 
     // Over the whole answer: every id some collection lists, the collections' own ids,
     // and the ids two collections use with different members.
@@ -50,10 +101,9 @@ export class UltraCollectionCatalog {
     const firstListing = new Map<string, UltraTemplateItemEntity>();
     const memberLists = new Map<string, string>();
     const conflicting = new Set<string>();
-    for (const tab of tabs) {
-      for (const item of tab.items ?? []) {
-        if (item.templateType !== COLLECTION) continue;
-        for (const m of item.memberItems) listed.add(m.templateId);
+    for (const source of sources) {
+      for (const item of source.collections) {
+        for (const id of item.memberIds) listed.add(id);
         if (item.templateId === '') continue;
         collectionIds.add(item.templateId);
         if (!supported) continue;
@@ -69,12 +119,11 @@ export class UltraCollectionCatalog {
       }
     }
 
-    this.tabs = tabs.map((tab) => {
-      const items = tab.items ?? [];
+    const shownOf = (source: TabTemplates): UltraTemplateItemEntity[] => {
       const shown: UltraTemplateItemEntity[] = [];
       // Member ids listed by two collections of this tab are offered by neither.
-      const owners = supported ? UltraCollectionCatalog.memberOwners(items) : null;
-      for (const item of items) {
+      const owners = supported ? UltraCollectionCatalog.memberOwners(source.collections) : null;
+      for (const item of source.all()) {
         if (item.templateType !== COLLECTION) {
           if (!listed.has(item.templateId)) shown.push(item);
           continue;
@@ -84,19 +133,15 @@ export class UltraCollectionCatalog {
         if (members.length === 0) continue;
         shown.push(members.length === item.memberItems.length ? item : item.copyWith({ memberItems: members }));
       }
-      const out = new UltraTemplateListEntity();
-      out.tabName = tab.tabName;
-      out.tabId = tab.tabId;
-      out.items = shown;
-      return out;
-    });
+      return shown;
+    };
+    this.tabs = tabs.map((tab, i) => new UltraCatalogTab(tab.tabName, tab.tabId, () => shownOf(sources[i]!)));
   }
 
   /** How many collections of a tab list each member id. */
-  private static memberOwners(items: readonly UltraTemplateItemEntity[]): Map<string, number> {
+  private static memberOwners(collections: readonly UltraTemplateItemEntity[]): Map<string, number> {
     const owners = new Map<string, number>();
-    for (const item of items) {
-      if (item.templateType !== COLLECTION) continue;
+    for (const item of collections) {
       const members = item.memberItems;
       for (let j = 0; j < members.length; j++) {
         const id = members[j]!.templateId;

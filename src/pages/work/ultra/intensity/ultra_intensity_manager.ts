@@ -64,7 +64,7 @@ export class UltraIntensityManager extends UltraControllerMixin implements Ultra
     const item = picker?.currentItem.value ?? null;
     if (!(item instanceof TemplateItemWidgetNetInfo) || !item.selected) return false;
     if (!this.shouldShowTemplateSelection(item.entity.templateId)) return false;
-    return picker!.tabs.some((tab) => tab.items.includes(item));
+    return picker!.tabs.some((tab) => tab.madeItems.includes(item));
   }
 
   isActiveTemplate(templateId: string | null): boolean {
@@ -296,7 +296,7 @@ export class UltraIntensityManager extends UltraControllerMixin implements Ultra
       selectedItem instanceof TemplateItemWidgetNetInfo &&
       selectedItem.selected &&
       this.isActiveTemplate(selectedItem.entity.templateId) &&
-      picker?.tabs.some((tab) => tab.items.includes(selectedItem))
+      picker?.tabs.some((tab) => tab.madeItems.includes(selectedItem))
     ) {
       const levels = selectedItem.entity.safeIntensityList;
       if (levels.length > 0) {

@@ -39,16 +39,48 @@ export function createViewInfo(entity: UltraTemplateItemEntity): TemplateItemWid
  */
 export const TemplateItemViewInfoExtension = { createViewInfo } as const;
 
-/** One tab of the picker: its title, its id and its cards (local items first). */
+const NO_CARDS: readonly BaseTemplateItemWidgetInfo[] = Object.freeze([]);
+
+/**
+ * One tab of the picker: its title, its id and its cards (local items first). Cards given as a
+ * reader are made when `items` is first read.
+ */
 export class TemplateTabInfo {
   tabName: string;
   tabId: string;
-  items: BaseTemplateItemWidgetInfo[];
+  private _items: BaseTemplateItemWidgetInfo[] | null;
+  private _read: (() => BaseTemplateItemWidgetInfo[]) | null;
 
-  constructor(init: { tabName?: string; tabId?: string; items?: BaseTemplateItemWidgetInfo[] } = {}) {
+  constructor(
+    init: {
+      tabName?: string;
+      tabId?: string;
+      items?: BaseTemplateItemWidgetInfo[];
+      readItems?: () => BaseTemplateItemWidgetInfo[];
+    } = {},
+  ) {
     this.tabName = init.tabName ?? '';
     this.tabId = init.tabId ?? '';
-    this.items = init.items ?? [];
+    this._read = init.items === undefined ? (init.readItems ?? null) : null;
+    this._items = this._read === null ? (init.items ?? []) : null;
+  }
+
+  get items(): BaseTemplateItemWidgetInfo[] {
+    if (this._items === null) {
+      this._items = this._read!();
+      this._read = null;
+    }
+    return this._items;
+  }
+
+  set items(items: BaseTemplateItemWidgetInfo[]) {
+    this._items = items;
+    this._read = null;
+  }
+
+  /** The cards made so far: none while they wait to be read, so none of them is selected either. */
+  get madeItems(): readonly BaseTemplateItemWidgetInfo[] {
+    return this._items ?? NO_CARDS;
   }
 }
 

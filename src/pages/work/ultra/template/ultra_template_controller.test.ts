@@ -26,6 +26,8 @@ import {
 import type { UltraTemplateController } from './ultra_template_controller';
 import { UltraTemplateNotifyManager } from './ultra_template_notify_manager';
 import { eventually } from '../../../../../testing/eventually';
+import { ok } from '../../../../../server/envelope';
+import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 
 await LanguageConfig.loadAll();
 
@@ -96,6 +98,59 @@ describe('loading', () => {
     expect(t.tabs[1]!.items.some((i) => i instanceof TemplateItemWidgetNetInfo && i.entity.templateId === '1101')).toBe(false);
     expect(net(BIG_TEMPLATE_ID).entity.templateId).toBe(BIG_TEMPLATE_ID);
     expect([t.currentTabIndex.peek(), t.currentTabItems.peek()]).toEqual([0, t.tabs[0]!.items]);
+  });
+
+  it("makes a tab's cards when the tab is first shown, reading its collections' members then", async () => {
+    w.ready();
+    const look = (id: string) => ({ template_id: id, template_type: 'template', title: `Look ${id}` });
+    const answers = templateState(server.ctx).answers;
+    answers.set(
+      'stylize',
+      ok({
+        tabs: [
+          { tab_id: 'a', tab_name: 'A', items: [look('1'), look('2')] },
+          {
+            tab_id: 'b',
+            tab_name: 'B',
+            items: [
+              look('3'),
+              { ...look('9'), template_type: 'template_list', member_items: [look('91'), look('92'), look('2')] },
+              look('91'),
+            ],
+          },
+        ],
+      }),
+    );
+    const cards = (items: readonly BaseTemplateItemWidgetInfo[]) =>
+      items.map((i) =>
+        i instanceof TemplateItemWidgetNetInfo
+          ? `${i.entity.templateId}${i instanceof TemplateItemWidgetCollectionInfo ? `[${i.entity.memberItems.map((m) => m.templateId).join(',')}]` : ''}`
+          : i.constructor.name.replace('TemplateItemWidget', '').replace('Info', ''),
+      );
+    try {
+      const reads = vi.spyOn(UltraTemplateItemEntity, 'fromJson');
+      const read = () => reads.mock.calls.map(([json]) => (json as { template_id: string }).template_id);
+      await t._requestTemplateData('stylize', true, false, { gender: 'other' });
+      // the collections of the whole answer (their ids hide "2" and "91" everywhere), then the shown tab
+      expect(read()).toEqual(['9', '1', '2']);
+      expect(t.tabs.map((tab) => [tab.tabName, tab.madeItems.length])).toEqual([
+        ['A', 3],
+        ['B', 0],
+      ]);
+      expect(cards(t.currentTabItems.peek())).toEqual(['Input', 'Reference', '1']);
+      reads.mockClear();
+      t.onClickTemplateTab(1);
+      // the collection's members, to offer the supported ones, then the tab's other templates
+      expect(read()).toEqual(['91', '92', '2', '3', '91']);
+      expect(cards(t.currentTabItems.peek())).toEqual(['Input', 'Reference', '3', '9[91,92,2]']);
+      reads.mockClear();
+      t.onClickTemplateTab(0);
+      await t._requestTemplateData('stylize', true, false, { gender: 'other' });
+      // a reload shows the first tab again and makes the second's cards no sooner
+      expect([read(), cards(t.currentTabItems.peek()), t.tabs[1]!.madeItems]).toEqual([['9', '1', '2'], ['Input', 'Reference', '1'], []]);
+    } finally {
+      answers.delete('stylize');
+    }
   });
 
   it('a tool that needs a painted region marks every card, the search item too', async () => {

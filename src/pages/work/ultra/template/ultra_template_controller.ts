@@ -205,7 +205,7 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
     if (this.isImage2VideoTool) this._recordImage2VideoTemplateBreadcrumb(tabs, forceUpdate);
     this.onSelectTemplateTab(this.datasource.selectedTabIndex);
     for (const tab of tabs) {
-      const marked = tab.items.find((item) => item.selected);
+      const marked = tab.madeItems.find((item) => item.selected);
       if (marked) this.currentItem.value = marked;
     }
     this.notifyPanelByTemplate();
@@ -394,7 +394,7 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
     }
     let selected: BaseTemplateItemWidgetInfo | null = null;
     for (const tab of this.tabs) {
-      const marked = tab.items.find((item) => item.selected);
+      const marked = tab.madeItems.find((item) => item.selected);
       if (marked) selected = marked;
     }
     if (selected === null) return false;

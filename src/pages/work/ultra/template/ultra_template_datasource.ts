@@ -3,9 +3,9 @@ import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { pathSegment } from '@/data/services/api/request_path';
 import { isJsonObject } from '@/generated/json/base/json_value';
-import { UltraTemplateTab, type UltraTemplateListEntity } from '@/models/ultra_template_tab';
+import { UltraTemplateTab } from '@/models/ultra_template_tab';
 import { GenderUtils } from '@/utils/gender_utils';
-import { UltraCollectionCatalog } from '@/pages/work/ultra/collection/ultra_collection_catalog';
+import { UltraCollectionCatalog, type UltraCatalogTab } from '@/pages/work/ultra/collection/ultra_collection_catalog';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
 import type { UltraControllerMixin } from '@/pages/work/ultra/ultra_controller_mixin';
@@ -23,6 +23,12 @@ import {
 } from './base_template_item_widget_info';
 
 const SIMPLE_TEMPLATE_TOOLS = new Set(['image2video', 'omni']);
+
+/** The local items in front of each tab (free input, reference, search), and whether every card needs a painted region. */
+interface LocalItems {
+  readonly required: boolean;
+  make(): BaseTemplateItemWidgetInfo[];
+}
 
 function errorKind(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
@@ -108,44 +114,55 @@ export class UltraTemplateDatasource {
     this.templateTab = answer;
     const editorConfig = this.owner.pageController?.editorConfig.peek() ?? null;
     const catalog = new UltraCollectionCatalog(editorConfig, this.owner.isImage2VideoTool, answer.tabs ?? []);
-    const tabs = catalog.tabs.map((tab) => this.mapTab(tab));
+    const local = this.localItems();
+    // a tab's cards are made when it is first shown or searched
+    const tabs = catalog.tabs.map(
+      (tab) => new TemplateTabInfo({ tabName: tab.tabName ?? '', tabId: tab.tabId ?? '', readItems: () => this.cards(tab, local) }),
+    );
     this.refreshSelectedItem(tabs, config);
     this.refreshSelectedItemNext(tabs, config);
     return tabs;
   }
 
-  private mapTab(tab: UltraTemplateListEntity): TemplateTabInfo {
-    const entities = tab.items ?? [];
-    const items: BaseTemplateItemWidgetInfo[] = new Array(entities.length);
-    for (let i = 0; i < entities.length; i++) items[i] = createViewInfo(entities[i]!);
-    this.decorate(items);
-    return new TemplateTabInfo({ tabName: tab.tabName ?? '', tabId: tab.tabId ?? '', items });
+  private cards(tab: UltraCatalogTab, local: LocalItems): BaseTemplateItemWidgetInfo[] {
+    const entities = tab.items;
+    const head = local.make();
+    const items: BaseTemplateItemWidgetInfo[] = new Array(head.length + entities.length);
+    for (let i = 0; i < head.length; i++) items[i] = head[i]!;
+    for (let i = 0; i < entities.length; i++) items[head.length + i] = createViewInfo(entities[i]!);
+    if (local.required) for (const item of items) item.needMask = true;
+    return items;
   }
 
-  /** The local items the tool's configuration asks for go in front: free input, reference, search. */
-  private decorate(items: BaseTemplateItemWidgetInfo[]): void {
+  /** The local items the tool's configuration asks for, as the tool and the prompt stand at this load. */
+  private localItems(): LocalItems {
     const owner = this.owner;
     const config = owner.pageController?.editorConfig.peek() ?? null;
     const required = owner.isSpreadableRequired;
-    if (config) {
-      const head: BaseTemplateItemWidgetInfo[] = [];
-      const toolId = owner.currentToolId;
-      if (toolId === null || !SIMPLE_TEMPLATE_TOOLS.has(toolId)) {
-        if (config.customizePrompt) {
-          const input = config.createInputInfo();
-          input.prompt = owner.inputPrompt;
-          head.push(input);
+    if (!config) return { required, make: () => [] };
+    const toolId = owner.currentToolId;
+    const prompt = owner.inputPrompt;
+    const input = config.customizePrompt && (toolId === null || !SIMPLE_TEMPLATE_TOOLS.has(toolId));
+    const reference = config.customizeImage;
+    const search = config.searchReferImageEnable;
+    return {
+      required,
+      make: () => {
+        const head: BaseTemplateItemWidgetInfo[] = [];
+        if (input) {
+          const item = config.createInputInfo();
+          item.prompt = prompt;
+          head.push(item);
         }
-      }
-      if (config.customizeImage) head.push(config.createReferenceInfo());
-      if (config.searchReferImageEnable) {
-        const search = config.createSearchInfo();
-        search.needMask = required;
-        head.push(search);
-      }
-      if (head.length > 0) items.unshift(...head);
-    }
-    if (required) for (const item of items) item.needMask = true;
+        if (reference) head.push(config.createReferenceInfo());
+        if (search) {
+          const item = config.createSearchInfo();
+          item.needMask = required;
+          head.push(item);
+        }
+        return head;
+      },
+    };
   }
 
   /** Drops the undo/redo target and the current entry's generation parameters. */
@@ -291,7 +308,7 @@ export class UltraTemplateDatasource {
       }
     }
     if (!found) {
-      const at = tabs.findIndex((t) => t.items.some((item) => item instanceof TemplateItemWidgetNetInfo && item.selected));
+      const at = tabs.findIndex((t) => t.madeItems.some((item) => item instanceof TemplateItemWidgetNetInfo && item.selected));
       if (at >= 0) index = at;
     }
     this.selectedTabIndex = index;

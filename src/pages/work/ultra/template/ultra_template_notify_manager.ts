@@ -62,7 +62,7 @@ export class UltraTemplateNotifyManager {
   }
 
   private _unselectAll(): void {
-    for (const tab of this.tabs) for (const item of tab.items) item.setBothSelected(false);
+    for (const tab of this.tabs) for (const item of tab.madeItems) item.setBothSelected(false);
   }
 
   private _unselectItem(item: BaseTemplateItemWidgetInfo): void {

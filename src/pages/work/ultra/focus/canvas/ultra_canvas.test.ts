@@ -36,7 +36,7 @@ describe('UltraCanvasImageRepository', () => {
     expect(last.handleCount).toBe(1);
     b.release();
     expect(last.handleCount).toBe(0);
-  }, 10_000);
+  });
 
   it('a later call after the last user left decodes again (no cache)', async () => {
     await writePng('/temporary/a.png', 2, 2);
