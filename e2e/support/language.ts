@@ -76,10 +76,16 @@ function linePatterns(rows: TextRows): { exact: Set<string>; patterns: RegExp[] 
   return { exact, patterns };
 }
 
+/** The rows the app shows in `language`: its table's, and the English rows of the keys its table lacks. */
+function shownRows(language: Language): TextRows {
+  const own = new Set(TABLES[language].map(([key]) => key));
+  return [...TABLES[language], ...TABLES.en.filter(([key]) => !own.has(key))];
+}
+
 const tableLines = new Map<Language, ReturnType<typeof linePatterns>>();
 const linesOf = (language: Language) => {
   let found = tableLines.get(language);
-  if (!found) tableLines.set(language, (found = linePatterns(TABLES[language])));
+  if (!found) tableLines.set(language, (found = linePatterns(shownRows(language))));
   return found;
 };
 
@@ -91,10 +97,17 @@ export function tableText(language: Language, key: string): string {
   return text;
 }
 
-/** Whether `line` is a text (or a line of a text) of `language`'s table. */
+/**
+ * Whether `line` is a text (or a line of a text) that `language`'s table gives, itself or through
+ * the English fallback, or two such texts joined by ". ".
+ */
 export function isTableLine(language: Language, line: string): boolean {
   const { exact, patterns } = linesOf(language);
-  return exact.has(line) || patterns.some((p) => p.test(line));
+  if (exact.has(line) || patterns.some((p) => p.test(line))) return true;
+  // a name joined of two texts ("Title. Description")
+  for (let at = line.indexOf('. '); at > 0; at = line.indexOf('. ', at + 1))
+    if (isTableLine(language, line.slice(0, at)) && isTableLine(language, line.slice(at + 2))) return true;
+  return false;
 }
 
 /**

@@ -65,7 +65,7 @@ export type WalkName = keyof typeof WALKS;
 
 /**
  * Walks that do not end yet inside the test's limit, by language, each with what stops them: they
- * are declared and skipped, so that the run says so.
+ * are declared and skipped, so that the run says so (GM_SWEEP_ALL runs them).
  */
 const NOT_YET: Partial<Record<Language, Partial<Record<WalkName, string>>>> = {
   en: {
@@ -91,7 +91,8 @@ export function sweepFile(language: Language, walks: readonly WalkName[]): void 
   const h = harnessForFile({ extraArgs: FAKE_CAMERA });
   describe.concurrent(`the sweep in ${language}`, () => {
     for (const walk of walks) {
-      const notYet = NOT_YET[language]?.[walk];
+      // GM_SWEEP_ALL runs them all the same, to see whether they end now
+      const notYet = process.env.GM_SWEEP_ALL ? undefined : NOT_YET[language]?.[walk];
       (notYet ? it.skip : it)(
         `${walk}: every page shows, whole, in ${language}, with its pictures, presses and reloads${notYet ? ` (not yet: ${notYet})` : ''}`,
         async ({ expect }) => {
