@@ -37,6 +37,20 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
     why: "the home's cards name themselves without the score or label they show (the home cards are being mended on their own)",
   },
   {
+    where: /the video editor › a painted mask/,
+    check: 'reload',
+    message: /left without asking/,
+    why: "the video editor's Remove tool loses a painted mask on a reload or close without asking (the AI editor asks); the English walk does not reach it now, as the mask's page is not shown",
+  },
+  {
+    languages: ['zh', 'ja', 'ko', 'es'],
+    where: /login/,
+    check: 'language',
+    message:
+      /"(Join 600 million people already using .*|If you already have an account, we will log you in\.|Continue with Google|Continue with Email|By continuing you agree to our Terms of Service and Privacy Policy)"/,
+    why: 'the overseas login page writes its headline, its line and its buttons as fixed English lines, not rows of the text tables',
+  },
+  {
     where: /Retake .* › all seen/,
     check: 'reload',
     message: /EnhanceAwesomePage \(error-view\)/,

@@ -42,11 +42,13 @@ export async function walkStart(phone: Phone): Promise<void> {
     ['list', 'page-OnboardingListPage'],
     ['detail', 'page-OnboardingDetailPage'],
   ].map(([name, shows]): Stop => ({ name: `the onboarding, its ${name} page`, route: '*', shows: shows! }));
+  // once the main page stands, an overseas user meets the login before the edit chosen opens
+  const gate: Stop = { name: 'the login after the onboarding', route: '*', shows: 'overseas-login-page', reload: 'same' };
   let next = tap('privacy-agree');
   let first: Stop | undefined;
   for (let i = 0; i < 6; i++) {
     await next(phone);
-    const page = await phone.first([main, ...pages]);
+    const page = await phone.first([main, gate, ...pages]);
     if (page === null) {
       phone.fault(
         'shows',
@@ -56,6 +58,11 @@ export async function walkStart(phone: Phone): Promise<void> {
       return;
     }
     if (page === main) break;
+    if (page === gate) {
+      // the new user logs in there, by e-mail, and is back on the main page
+      await emailLogin(phone, gate, { name: 'the main page, logged in', route: 'page', shows: 'main-page' });
+      return;
+    }
     first ??= page;
     if (!(await phone.at({ ...page, reload: { shows: first } }, async () => undefined, undefined, 'stay'))) return;
     next = async (p) => (await mainButton(p)).click();
@@ -70,7 +77,7 @@ export async function walkStart(phone: Phone): Promise<void> {
 }
 
 /** The login page of an overseas user: its e-mail login with the code the stand-in sent. */
-async function emailLogin(phone: Phone, page: Stop): Promise<void> {
+async function emailLogin(phone: Phone, page: Stop, after?: Stop): Promise<void> {
   if (!(await phone.at(page, async () => undefined, undefined, 'stay'))) return;
   const address = 'new.user@example.com';
   if (
@@ -83,7 +90,7 @@ async function emailLogin(phone: Phone, page: Stop): Promise<void> {
   )
     return;
   await inFront(phone, 'account-input').fill(address);
-  await codeAndIn(phone, address);
+  await codeAndIn(phone, address, after);
 }
 
 /** The phone-code login of an inland user, whose points are credited once logged in. */
