@@ -17,6 +17,10 @@ describe('the developer test pages in chromium', () => {
     await openTestPage(page, 'Ultra 笔触测试', 'page-DevUltraBrushTestPage');
     const canvas = page.getByTestId('brush-canvas');
     expect(await page.getByRole('button', { name: '导出预览' }).isDisabled()).toBe(true);
+    // the canvas fills what the page leaves it: measure it once the fonts and the layout they give have settled
+    await page.evaluate(() =>
+      document.fonts.ready.then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))),
+    );
     const box = (await canvas.boundingBox())!;
     const drag = async (y: number) => {
       await page.mouse.move(box.x + 30, box.y + y);
@@ -26,9 +30,10 @@ describe('the developer test pages in chromium', () => {
     };
     await drag(60);
     await drag(140);
-    expect(await canvas.getAttribute('data-strokes')).toBe('2');
+    // the count is the page's state after each stroke's render: wait for it
+    await expect.poll(() => canvas.getAttribute('data-strokes')).toBe('2');
     await page.getByRole('button', { name: '撤销' }).click();
-    expect(await canvas.getAttribute('data-strokes')).toBe('1');
+    await expect.poll(() => canvas.getAttribute('data-strokes')).toBe('1');
     await page.getByRole('button', { name: '导出预览' }).click();
     await page.getByTestId('brush-mask-preview').waitFor();
     // the preview holds white where the stroke ran, black where nothing was painted

@@ -43,6 +43,31 @@ async function pressDown(
   };
 }
 
+/**
+ * A quick tap on the middle of `testId`: the finger lifts at once (a finger held while a busy page
+ * answers would be a long press, which clicks nothing), and the page itself notes whether the
+ * control shows as pressed in the frame after the finger went down.
+ */
+async function tap(page: Page, testId: string): Promise<string | null> {
+  const target = page.getByTestId(testId);
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await target.evaluate((el) => {
+    const seen = new Promise<string | null>((resolve) =>
+      el.addEventListener('pointerdown', () => requestAnimationFrame(() => resolve(el.getAttribute('data-pressed'))), {
+        once: true,
+      }),
+    );
+    (window as unknown as { pressSeen: Promise<string | null> }).pressSeen = seen;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  return page.evaluate(() => (window as unknown as { pressSeen: Promise<string | null> }).pressSeen);
+}
+
 describe('the first tap on a home tool in chromium', () => {
   it.each([
     ['a photo tool of the tool grid', 'home-tool-remove', photo, 'ultra-page'],
@@ -57,9 +82,7 @@ describe('the first tap on a home tool in chromium', () => {
     expect(code.passed.some((f) => f.includes('ultra_openers'))).toBe(false);
 
     const chooser = page.waitForEvent('filechooser');
-    const press = await pressDown(page, tool);
-    expect(press.pressed).toBe('true');
-    await press.lift();
+    expect(await tap(page, tool)).toBe('true');
     const dialog = await chooser;
     code.release();
     await dialog.setFiles(file);

@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
+import { settled } from './layout';
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -58,6 +59,28 @@ function pageLandmarks(page: Page): Promise<AxeViolation[]> {
  * writes them out.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // A dialog or sheet that begins to come in while axe reads the page is read half-faded, with
+  // colours it never shows at rest: read it again once it has settled.
+  for (let attempt = 1; ; attempt++) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __axeMoved?: boolean; __axeWatch?: boolean };
+      w.__axeMoved = false;
+      if (w.__axeWatch) return;
+      w.__axeWatch = true;
+      const moved = () => {
+        w.__axeMoved = true;
+      };
+      window.addEventListener('animationstart', moved, true);
+      window.addEventListener('transitionrun', moved, true);
+    });
+    const found = await readOnce(page);
+    const moved = await page.evaluate(() => (window as unknown as { __axeMoved?: boolean }).__axeMoved === true);
+    if (!moved || attempt === 3) return found;
+    await settled(page);
+  }
+}
+
+async function readOnce(page: Page): Promise<AxeViolation[]> {
   // axe-core's own release (newer than the runner's, which asks for a newer Node than ours)
   const results = await new AxeBuilder({ page, axeSource: axe.source })
     .options({ runOnly: { type: 'rule', values: [...axeRules] } })
