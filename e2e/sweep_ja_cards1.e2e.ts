@@ -1,4 +1,4 @@
 import { sweepFile } from './support/sweep_run';
 
-// The sweep in Japanese: the home's banners, activity cards and half its rows (the walks and their checks are in e2e/support/sweep_run.ts).
-sweepFile('ja', ['cards 1/2']);
+// The sweep in Japanese: part 1 of 3 of the home's rows of cards (the walks and their checks are in e2e/support/sweep_run.ts).
+sweepFile('ja', ['cards 1/3']);

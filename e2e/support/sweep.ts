@@ -34,6 +34,11 @@ export interface Stop {
   shows: string;
   /** What a reload gives ("same" when not said). */
   reload?: Reload;
+  /**
+   * The road back to the page from what its reload shows, where that is not the main page (a
+   * first start's onboarding begins again): the road from the main page when not said.
+   */
+  again?: (phone: Phone) => Promise<void>;
   /** How many screens of its main list are looked at, scrolled one after the other (1 when not said). */
   screens?: number;
   /** Test ids that nothing may cover. */
@@ -374,11 +379,12 @@ export class Phone {
     const all = JSON.stringify(stops.map((s) => ({ route: s.route, shows: s.shows })));
     const index = await this.page
       .waitForFunction(
-        `(() => { const inFront = ${inFront.toString()}; const i = ${all}.findIndex(inFront); return i >= 0 ? i : false; })()`,
+        `(() => { const inFront = ${inFront.toString()}; const i = ${all}.findIndex(inFront); return i >= 0 ? { i } : false; })()`,
         undefined,
         { timeout: this.patience, polling: 100 },
       )
-      .then((h) => h.jsonValue() as Promise<number>)
+      // (the index in a box: the first stop's 0 would read as not yet)
+      .then(async (h) => ((await h.jsonValue()) as { i: number }).i)
       .catch(() => -1);
     return stops[index] ?? null;
   }
@@ -618,6 +624,9 @@ async function reloadFaults(at: At): Promise<string[]> {
   const expected = stop.reload ?? 'same';
   if (typeof expected === 'object' && 'readme' in expected) return [];
   const address = page.url();
+  // the main page below it (a page of a first start before the main page has none)
+  const mainBelow = async () => page.locator('[data-testid="get-app"] > [data-route]').first().getByTestId('main-page').count();
+  const belowBefore = await mainBelow();
   const faults = typeof expected === 'object' && 'asks' in expected ? await askFaults(phone, expected.asks) : [];
   if (expected === 'same' || 'shows' in expected) {
     await page.reload().catch(() => undefined);
@@ -626,12 +635,13 @@ async function reloadFaults(at: At): Promise<string[]> {
     const wanted = expected === 'same' ? stop : expected.shows;
     const back = await phone.comes(wanted);
     await settled(page, phone.requests);
-    const below = await page.locator('[data-testid="get-app"] > [data-route]').first().getByTestId('main-page').count();
+    const below = await mainBelow();
     if (!back) faults.push(`a reload shows ${await describeFront(page)}${expected === 'same' ? ' instead' : `, not ${wanted.name}`}`);
     else if (expected === 'same' && new URL(page.url()).hash !== new URL(address).hash)
       faults.push(`came back at ${page.url()} instead of ${address}`);
-    else if (below === 0) faults.push('came back without the main page below it');
+    else if (expected === 'same' && below === 0 && belowBefore > 0) faults.push('came back without the main page below it');
   }
+  if (!(await phone.showing(stop)) && stop.again) await stop.again(phone).catch(() => undefined);
   if (!(await phone.showing(stop))) await phone.recover();
   return faults;
 }

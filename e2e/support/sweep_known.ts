@@ -19,28 +19,16 @@ export interface KnownFault {
 
 export const KNOWN_FAULTS: readonly KnownFault[] = [
   {
-    where: /./,
-    check: 'pressed look',
-    message: /banner-page-\d|tile-art_|video-edit-painter-video/,
-    why: "the home's banner pages, the community feed tiles and the video editor's picture: tappable views with no role, so no pressed look",
-  },
-  {
     where: /Family Portrait|banner \d/,
     check: 'pressed look',
     message: /^(button|div)(\[[\w-]+\])?( "[^"]*")?: no pressed look/,
-    why: "the family portrait's photo boxes (and the views of a banner's pages, walked in the first card walks) show no pressed look of their own",
+    why: "a view of the family portrait without a name or role (and the views of a banner's pages) shows no pressed look of its own",
   },
   {
     where: /^home$/,
     check: 'accessibility',
     message: /label-content-name-mismatch/,
     why: "the home's cards name themselves without the score or label they show (the home cards are being mended on their own)",
-  },
-  {
-    where: /the video editor › a painted mask/,
-    check: 'reload',
-    message: /left without asking/,
-    why: "the video editor's Remove tool loses a painted mask on a reload or close without asking (the AI editor asks); the English walk does not reach it now, as the mask's page is not shown",
   },
   {
     languages: ['zh', 'ja', 'ko', 'es'],

@@ -3,8 +3,9 @@ import { describe, it } from 'vitest';
 import { FAKE_CAMERA, harnessForFile, type Harness } from './harness';
 import type { Language } from './language';
 import { faultLines, Phone } from './sweep';
+import { SWEEP_WALK_LIMIT_MS } from './limits';
 import { isKnown } from './sweep_known';
-import { walkHomeCards } from './sweep_walk_cards';
+import { walkHomeBanners, walkHomeCards } from './sweep_walk_cards';
 import { walkHome, walkMine, walkToolSheet } from './sweep_walk_main';
 import { newUserPhone, walkLaunchPopup, walkStart } from './sweep_walk_start';
 import { walkHomeTools, walkSheetTools, walkVideoEditor } from './sweep_walk_tools';
@@ -22,6 +23,9 @@ interface Walk {
 const sheetTools = (part: number, parts: number): Walk => ({
   walk: (phone) => walkSheetTools(phone, (index) => index % parts === part),
 });
+
+/** The cards of the home's rows in `parts` walks: the rows of every `parts`th place, from the `part`th. */
+const cards = (part: number, parts: number): Walk => ({ walk: (phone) => walkHomeCards(phone, part, parts) });
 
 /** The walks of the sweep, by name. */
 export const WALKS = {
@@ -50,13 +54,18 @@ export const WALKS = {
   'video editor': { walk: walkVideoEditor },
   /** The home's tool grid. */
   'tool grid': { walk: walkHomeTools },
-  /** Every card of the home's banners and rows: in four parts where every check runs, in two where fewer do. */
-  'cards 1/4': { walk: (phone) => walkHomeCards(phone, 0, 4) },
-  'cards 2/4': { walk: (phone) => walkHomeCards(phone, 1, 4) },
-  'cards 3/4': { walk: (phone) => walkHomeCards(phone, 2, 4) },
-  'cards 4/4': { walk: (phone) => walkHomeCards(phone, 3, 4) },
-  'cards 1/2': { walk: (phone) => walkHomeCards(phone, 0, 2) },
-  'cards 2/2': { walk: (phone) => walkHomeCards(phone, 1, 2) },
+  /** The home's top banners and activity cards. */
+  banners: { walk: walkHomeBanners },
+  /** Every card of the home's rows: in six parts where every check runs (English, Chinese), in three where fewer do. */
+  'cards 1/6': cards(0, 6),
+  'cards 2/6': cards(1, 6),
+  'cards 3/6': cards(2, 6),
+  'cards 4/6': cards(3, 6),
+  'cards 5/6': cards(4, 6),
+  'cards 6/6': cards(5, 6),
+  'cards 1/3': cards(0, 3),
+  'cards 2/3': cards(1, 3),
+  'cards 3/3': cards(2, 3),
   /** A new user's first start to a login. */
   start: { phone: newUserPhone, walk: walkStart },
 } satisfies Record<string, Walk>;
@@ -71,27 +80,10 @@ const NOT_YET: Partial<Record<Language, Partial<Record<WalkName, string>>>> = {
   en: {
     'tools 3/4': "the retake's celebration page does not come back after a reload, and the road back to it takes the whole batch again",
     'tools 4/4': "the vibe edit's style sheet: after a reload the road back to it does not show the references page",
-    'cards 1/4': 'the banners and first rows take longer than the limit on a loaded machine',
-    'cards 2/4': 'its rows take longer than the limit on a loaded machine',
     mine: 'the settings and their reloads take longer than the limit on a loaded machine',
   },
   zh: {
     mine: 'the settings take longer than the limit on a loaded machine',
-    start: 'after the consent the main page stands at "page" rather than the route the walk waits for',
-    'cards 1/4': 'the banners and first rows take longer than the limit on a loaded machine',
-    'cards 2/4': 'its rows take longer than the limit on a loaded machine',
-  },
-  ja: {
-    'cards 1/2': 'the banners and first half of the rows take longer than the limit on a loaded machine',
-    'cards 2/2': 'the second half of the rows reaches the outfit templates at the limit on a loaded machine',
-  },
-  ko: {
-    'cards 1/2': 'the banners and first half of the rows take longer than the limit on a loaded machine',
-    'cards 2/2': 'the second half of the rows reaches the outfit templates at the limit on a loaded machine',
-  },
-  es: {
-    'cards 1/2': 'the banners and first half of the rows take longer than the limit on a loaded machine',
-    'cards 2/2': 'the second half of the rows reaches the outfit templates at the limit on a loaded machine',
   },
 };
 
@@ -123,6 +115,7 @@ export function sweepFile(language: Language, walks: readonly WalkName[]): void 
           // every fault in the message: a report that cuts the list short hides what to mend
           expect(lines, `${lines.length} faults:\n${lines.join('\n')}`).toEqual([]);
         },
+        SWEEP_WALK_LIMIT_MS,
       );
     }
   });

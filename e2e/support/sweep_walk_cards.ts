@@ -136,20 +136,19 @@ async function banners(phone: Phone, cards: Map<string, Record<string, unknown>>
   }
 }
 
-/**
- * Every card of the home: the top banners and the activity cards, then the rows; or a part of
- * them, the `part`th of `parts` (the first takes the banners and activity cards, each the rows of
- * its place in every `parts`).
- */
+/** The top banners and the activity cards of the home. */
+export async function walkHomeBanners(phone: Phone): Promise<void> {
+  const cards = servedCards(phone);
+  await banners(phone, cards);
+  for (const id of ['a_week', 'a_style', 'a_third']) {
+    if ((await inFront(phone, `home-activity-${id}`).count()) === 0) continue;
+    await openCard(phone, `home › activity ${id}`, async (p) => inFront(p, `home-activity-${id}`), targetOf(cards.get(id)));
+  }
+}
+
+/** Every card of the home's rows; or a part of them, the `part`th of `parts` (the rows of its place in every `parts`). */
 export async function walkHomeCards(phone: Phone, part = 0, parts = 1): Promise<void> {
   const cards = servedCards(phone);
-  if (part === 0) {
-    await banners(phone, cards);
-    for (const id of ['a_week', 'a_style', 'a_third']) {
-      if ((await inFront(phone, `home-activity-${id}`).count()) === 0) continue;
-      await openCard(phone, `home › activity ${id}`, async (p) => inFront(p, `home-activity-${id}`), targetOf(cards.get(id)));
-    }
-  }
   const rows = (
     await frontRoute(phone.page)
       .locator('[data-testid^="home-slot-"], [data-testid^="home-templates-"]')

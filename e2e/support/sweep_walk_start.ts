@@ -39,16 +39,30 @@ export async function walkStart(phone: Phone): Promise<void> {
   const pages = [
     ['video', 'onboarding-continue'],
     ['start', 'page-OnboardingOverseasPageV2'],
+    ['video start', 'page-OnboardingOverseasPage'],
     ['list', 'page-OnboardingListPage'],
     ['detail', 'page-OnboardingDetailPage'],
   ].map(([name, shows]): Stop => ({ name: `the onboarding, its ${name} page`, route: '*', shows: shows! }));
   // once the main page stands, an overseas user meets the login before the edit chosen opens
-  const gate: Stop = { name: 'the login after the onboarding', route: '*', shows: 'overseas-login-page', reload: 'same' };
+  // (it is the onboarding's end: a reload starts the onboarding again)
+  const gate: Stop = { name: 'the login after the onboarding', route: '*', shows: 'overseas-login-page' };
   let next = tap('privacy-agree');
-  let first: Stop | undefined;
+  // the onboarding's pages as they came: a reload starts again on the first, and its main button leads on
+  const seen: Stop[] = [];
+  const road = (to: number) => async (p: Phone) => {
+    for (let j = 1; j <= to && !(await p.showing(seen[to]!)); j++) {
+      await (await mainButton(p)).click();
+      if (!(await p.comes(seen[j]!))) return;
+    }
+  };
   for (let i = 0; i < 6; i++) {
     await next(phone);
-    const page = await phone.first([main, gate, ...pages]);
+    let page = await phone.first([gate, ...pages, main]);
+    // the login comes over the main page once that stands
+    if (page === main) {
+      await phone.settle();
+      if (await phone.showing(gate)) page = gate;
+    }
     if (page === null) {
       phone.fault(
         'shows',
@@ -60,11 +74,14 @@ export async function walkStart(phone: Phone): Promise<void> {
     if (page === main) break;
     if (page === gate) {
       // the new user logs in there, by e-mail, and is back on the main page
-      await emailLogin(phone, gate, { name: 'the main page, logged in', route: 'page', shows: 'main-page' });
+      seen.push(gate);
+      const again: Restart = { reload: { shows: seen[0]! }, again: road(seen.length - 1) };
+      await emailLogin(phone, { ...gate, ...again }, { name: 'the main page, logged in', route: 'page', shows: 'main-page' }, again);
       return;
     }
-    first ??= page;
-    if (!(await phone.at({ ...page, reload: { shows: first } }, async () => undefined, undefined, 'stay'))) return;
+    seen.push(page);
+    const stop: Stop = { ...page, reload: { shows: seen[0]! }, again: road(seen.length - 1) };
+    if (!(await phone.at(stop, async () => undefined, undefined, 'stay'))) return;
     next = async (p) => (await mainButton(p)).click();
   }
   await tap('tab-button-2')(phone);
@@ -77,12 +94,28 @@ export async function walkStart(phone: Phone): Promise<void> {
 }
 
 /** The login page of an overseas user: its e-mail login with the code the stand-in sent. */
-async function emailLogin(phone: Phone, page: Stop, after?: Stop): Promise<void> {
+async function emailLogin(phone: Phone, page: Stop, after?: Stop, restart?: Restart): Promise<void> {
   if (!(await phone.at(page, async () => undefined, undefined, 'stay'))) return;
   const address = 'new.user@example.com';
+  // where a reload starts the onboarding again, the road from there to each step of the login
+  const onward = (steps: (p: Phone) => Promise<void>): Pick<Stop, 'reload' | 'again'> =>
+    restart
+      ? {
+          reload: restart.reload,
+          async again(p) {
+            await restart.again(p);
+            await steps(p);
+          },
+        }
+      : { reload: 'same' };
+  const toCode = async (p: Phone) => {
+    await tap('continue-email')(p);
+    await inFront(p, 'account-input').fill(address);
+    await tap('verify-and-login')(p);
+  };
   if (
     !(await phone.at(
-      { name: 'the e-mail login', route: '*', shows: 'account-input', reload: 'same' },
+      { name: 'the e-mail login', route: '*', shows: 'account-input', ...onward(tap('continue-email')) },
       tap('continue-email'),
       undefined,
       'stay',
@@ -90,8 +123,11 @@ async function emailLogin(phone: Phone, page: Stop, after?: Stop): Promise<void>
   )
     return;
   await inFront(phone, 'account-input').fill(address);
-  await codeAndIn(phone, address, after);
+  await codeAndIn(phone, address, after, onward(toCode));
 }
+
+/** What a reload of a first start's page gives, and the road back to the page from there. */
+type Restart = Required<Pick<Stop, 'reload' | 'again'>>;
 
 /** The phone-code login of an inland user, whose points are credited once logged in. */
 async function phoneCodeLogin(phone: Phone, entry: Stop): Promise<void> {
@@ -117,14 +153,10 @@ async function codeAndIn(
   phone: Phone,
   account: string,
   after: Stop = { name: 'the mine tab, logged in', route: 'page', shows: 'tab-mine' },
+  reload: Pick<Stop, 'reload' | 'again'> = { reload: 'same' },
 ): Promise<void> {
   if (
-    !(await phone.at(
-      { name: 'the code', route: '*', shows: 'code-verify-dialog', reload: 'same' },
-      tap('verify-and-login'),
-      undefined,
-      'stay',
-    ))
+    !(await phone.at({ name: 'the code', route: '*', shows: 'code-verify-dialog', ...reload }, tap('verify-and-login'), undefined, 'stay'))
   )
     return;
   const code = [...accountState(phone.server.ctx).codes.entries()].find(([key]) => key.includes(account))?.[1] ?? '';

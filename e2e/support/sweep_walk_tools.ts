@@ -191,7 +191,14 @@ export async function walkVideoEditor(phone: Phone): Promise<void> {
           shows: 'video-edit-painter',
           reload: { asks: async (p) => void (await p.page.evaluate(() => history.back())) },
         },
-        async (p) => drawStroke(p, inFront(p, 'video-edit-painter')),
+        async (p) => {
+          // Remove again (a reload of its page came back on the editor's first tool), whose strip's
+          // first template paints what is to go: its brush over the frame, then a stroke
+          await toRemove(p);
+          await frontRoute(p.page).getByTestId('ve-strip-net').first().click();
+          await inFront(p, 'video-edit-painter-gestures').waitFor();
+          await drawStroke(p, inFront(p, 'video-edit-painter'));
+        },
         undefined,
         'stay',
       );

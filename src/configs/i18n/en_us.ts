@@ -867,6 +867,7 @@ export const enUS: TextRows = [
   ['a11y_filters', 'Filters'],
   ['a11y_show_templates', 'Show templates'],
   ['a11y_hide_templates', 'Hide templates'],
+  ['a11y_hide_generate', 'Hide Generate'],
   ['a11y_camera_album', 'Camera works'],
   ['a11y_campaign_number', 'Campaign @index'],
   ['a11y_open_post', 'Open the post'],

@@ -843,6 +843,7 @@ export const esES: TextRows = [
   ['a11y_filters', 'Filtros'],
   ['a11y_show_templates', 'Mostrar plantillas'],
   ['a11y_hide_templates', 'Ocultar plantillas'],
+  ['a11y_hide_generate', 'Ocultar Generar'],
   ['a11y_camera_album', 'Obras de la cámara'],
   ['a11y_campaign_number', 'Campaña @index'],
   ['a11y_open_post', 'Abrir la publicación'],

@@ -843,6 +843,7 @@ export const jaJP: TextRows = [
   ['a11y_filters', 'フィルター'],
   ['a11y_show_templates', 'テンプレートを表示'],
   ['a11y_hide_templates', 'テンプレートを隠す'],
+  ['a11y_hide_generate', '生成ボタンを隠す'],
   ['a11y_camera_album', 'カメラの作品'],
   ['a11y_campaign_number', 'キャンペーン @index'],
   ['a11y_open_post', '投稿を開く'],

@@ -837,6 +837,7 @@ export const koKR: TextRows = [
   ['a11y_filters', '필터'],
   ['a11y_show_templates', '템플릿 펼치기'],
   ['a11y_hide_templates', '템플릿 접기'],
+  ['a11y_hide_generate', '생성 버튼 접기'],
   ['a11y_camera_album', '카메라 작품'],
   ['a11y_campaign_number', '캠페인 @index'],
   ['a11y_open_post', '게시물 열기'],

@@ -845,6 +845,7 @@ export const zhCN: TextRows = [
   ['a11y_filters', '滤镜'],
   ['a11y_show_templates', '展开模板'],
   ['a11y_hide_templates', '收起模板'],
+  ['a11y_hide_generate', '收起生成'],
   ['a11y_camera_album', '相机作品'],
   ['a11y_campaign_number', '活动 @index'],
   ['a11y_open_post', '打开帖子'],

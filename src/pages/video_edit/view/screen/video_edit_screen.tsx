@@ -48,7 +48,12 @@ function GenerateActionPanel({ vm }: { vm: VideoEditTemplateViewModel }): ReactN
   if (!expanded) return null;
   return (
     <div className={styles.actionPanel}>
-      <button type="button" className={styles.collapse} aria-label="collapse" onClick={() => vm.onCollapseGenerateActionArea()}>
+      <button
+        type="button"
+        className={styles.collapse}
+        aria-label={tr('a11y_hide_generate')}
+        onClick={() => vm.onCollapseGenerateActionArea()}
+      >
         ›
       </button>
       <button
