@@ -73,17 +73,17 @@ export const WALKS = {
 export type WalkName = keyof typeof WALKS;
 
 /**
- * Walks that do not end yet inside the test's limit, by language, each with what stops them: they
- * are declared and skipped, so that the run says so (GM_SWEEP_ALL runs them).
+ * Walks that do not pass yet, by language, each with what stops them: they are declared and
+ * skipped, so that the run says so (GM_SWEEP_ALL runs them).
  */
 const NOT_YET: Partial<Record<Language, Partial<Record<WalkName, string>>>> = {
   en: {
     'tools 3/4': "the retake's celebration page does not come back after a reload, and the road back to it takes the whole batch again",
     'tools 4/4': "the vibe edit's style sheet: after a reload the road back to it does not show the references page",
-    mine: 'the settings and their reloads take longer than the limit on a loaded machine',
+    mine: 'the settings and their reloads: still walking after twelve minutes on a loaded machine (not yet seen to end)',
   },
   zh: {
-    mine: 'the settings take longer than the limit on a loaded machine',
+    mine: 'the settings: still walking after twelve minutes on a loaded machine (not yet seen to end)',
   },
 };
 
