@@ -3,7 +3,7 @@
 // (e2e/accessibility_*.e2e.ts), so that they run side by side.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TEST_LIMIT_MS } from './limits';
+import { WALK_LIMIT_MS } from './limits';
 import { harnessForFile, loggedInOverseasPhone, type Harness } from './harness';
 import { inTurn } from './layout';
 import { addressRoutes, checkTabs, openByAddress } from './sweep';
@@ -52,23 +52,24 @@ async function walkRoutes(h: Harness, language: Language, part: number, of: numb
   return visits.flat();
 }
 
-async function walkTools(h: Harness, language: Language): Promise<string[]> {
+/** Part `part` of `of` of the tool sheet and the tools it opens on a photo. */
+async function walkTools(h: Harness, language: Language, part: number, of: number): Promise<string[]> {
   let tools = 0;
-  const visits = await inTurn([...Array(TOOL_SLOTS).keys()], WIDTH, (index) =>
+  const slots = [...Array(TOOL_SLOTS).keys()].filter((at) => at % of === part - 1);
+  const visits = await inTurn(slots, WIDTH, (index) =>
     walkOne(h, language, async (page, check) => {
       const sheet = await openToolSheet(page);
       if (index === 0) return check('all tools');
       const tool = sheet.getByTestId('ultra-tool-big').nth(index - 1);
       if ((await tool.count()) === 0) return;
+      if (index === TOOL_SLOTS - 1) throw new Error(`the sheet has more tools than the walk's ${TOOL_SLOTS - 1} slots`);
       tools++;
       const name = (await tool.getAttribute('aria-label')) ?? `tool ${index}`;
       await tapWithPhoto(page, tool);
       await check(name);
     }),
   );
-  // the walk reaches the sheet's tools, and the sheet holds no more than the slots it tries
   expect(tools, 'tools opened from the sheet').toBeGreaterThan(0);
-  expect(tools, `the sheet has more tools than the walk's ${TOOL_SLOTS - 1} slots`).toBeLessThan(TOOL_SLOTS - 1);
   return visits.flat();
 }
 
@@ -128,40 +129,27 @@ async function walkRoads(h: Harness, language: Language): Promise<string[]> {
   return [...found, ...visits.flat()];
 }
 
-export type AxeWalk = { roads: true } | { tools: true } | { routes: { part: number; of: number } };
+/** Part `part` of `of` of a walk, every `of`-th of its pages. */
+interface Part {
+  part: number;
+  of: number;
+}
 
-/** A walk opens a few dozen pages one after another: its guard against a hang is longer than a test's. */
-const WALK_LIMIT_MS = 3 * TEST_LIMIT_MS;
+export type AxeWalk = { roads: true } | { tools: Part } | { routes: Part };
 
 /** The file's one test: `walk` in `language` finds no violation. */
 export function axeWalkFile(walk: AxeWalk, language: Language): void {
   const h = harnessForFile();
+  const [title, run] =
+    'roads' in walk
+      ? ['the first start, the login, the community, the editor and the settings', () => walkRoads(h, language)]
+      : 'tools' in walk
+        ? [`the tools, part ${walk.tools.part} of ${walk.tools.of}`, () => walkTools(h, language, walk.tools.part, walk.tools.of)]
+        : [
+            `the routes and tabs, part ${walk.routes.part} of ${walk.routes.of}`,
+            () => walkRoutes(h, language, walk.routes.part, walk.routes.of),
+          ];
   describe('axe on every page in chromium', () => {
-    if ('roads' in walk)
-      it(
-        `${language}: the first start, the login, the community, the editor and the settings`,
-        async () => {
-          expect(await walkRoads(h, language)).toEqual([]);
-        },
-        WALK_LIMIT_MS,
-      );
-    else if ('tools' in walk)
-      it(
-        `${language}: the tools`,
-        async () => {
-          expect(await walkTools(h, language)).toEqual([]);
-        },
-        WALK_LIMIT_MS,
-      );
-    else {
-      const { part, of } = walk.routes;
-      it(
-        `${language}: the routes and tabs, part ${part} of ${of}`,
-        async () => {
-          expect(await walkRoutes(h, language, part, of)).toEqual([]);
-        },
-        WALK_LIMIT_MS,
-      );
-    }
+    it(`${language}: ${title}`, async () => expect(await run()).toEqual([]), WALK_LIMIT_MS);
   });
 }

@@ -1,3 +1,3 @@
 import { axeWalkFile } from './support/axe_walks';
 
-axeWalkFile({ tools: true }, 'en');
+axeWalkFile({ tools: { part: 2, of: 2 } }, 'en');
