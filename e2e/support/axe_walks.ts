@@ -67,6 +67,13 @@ async function walkTools(h: Harness, language: Language, part: number, of: numbe
       const name = (await tool.getAttribute('aria-label')) ?? `tool ${index}`;
       await tapWithPhoto(page, tool);
       await check(name);
+      // a first-use tip that came hides the tool's page from axe: the page is read again past it
+      const gotIt = page.getByTestId('first-use-got-it');
+      if (await gotIt.isVisible()) {
+        await gotIt.click();
+        await gotIt.waitFor({ state: 'detached' });
+        await check(`${name} past its first-use tip`);
+      }
     }),
   );
   expect(tools, 'tools opened from the sheet').toBeGreaterThan(0);
