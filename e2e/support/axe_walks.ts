@@ -7,7 +7,7 @@ import { WALK_LIMIT_MS } from './limits';
 import { harnessForFile, loggedInOverseasPhone, type Harness } from './harness';
 import { inTurn } from './layout';
 import { addressRoutes, checkTabs, openByAddress } from './sweep';
-import { openToolSheet, tapWithPhoto } from './editor';
+import { openToolSheet, tapAndPick, tapWithPhoto } from './editor';
 import { axeViolations, describeViolations } from './axe';
 
 export type Language = 'en' | 'zh';
@@ -125,7 +125,7 @@ async function walkRoads(h: Harness, language: Language): Promise<string[]> {
     walkOne(h, language, async (page, check) => {
       await page.getByTestId('tab-button-0').click();
       await page.getByTestId('home-tools').waitFor();
-      await tapWithPhoto(page, page.getByTestId('import-photo'));
+      await tapAndPick(page, page.getByTestId('import-photo'));
       await page.getByTestId('ultra-tips-button').waitFor();
       await check('editor guide');
       await page.getByTestId('ultra-tips-button').click();
