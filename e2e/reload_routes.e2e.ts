@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FAKE_CAMERA, harnessForFile } from './support/harness';
 import { loggedInPhone } from './support/phone';
-import { openToolSheet, tapWithPhoto } from './support/editor';
+import { openToolSheet, tapAndPick } from './support/editor';
 import { finishedWork, signedInUserId } from './support/works';
 import { CLIPS, readClip } from '../server/fixtures/clips';
 
@@ -158,7 +158,7 @@ const ROUTES: [string, (page: Page) => Promise<void>, string, string][] = [
     async (page) => {
       const sheet = await openToolSheet(page);
       // the video form of AI Style, the sheet's last, on a clip
-      await tapWithPhoto(page, sheet.getByRole('button', { name: 'AI Style' }).last(), {
+      await tapAndPick(page, sheet.getByRole('button', { name: 'AI Style' }).last(), {
         name: 'clip.mp4',
         mimeType: 'video/mp4',
         buffer: readClip(CLIPS.short.file)!,

@@ -79,13 +79,44 @@ export function layoutFaults(page: Page, width = 375): Promise<LayoutFault[]> {
   }, width);
 }
 
-/** Waits until no page slides and no new request has started for a moment. */
+/**
+ * Waits until no page slides and no new request has started for a moment. From the moment it
+ * returns the page notes anything that starts to move (a CSS animation or transition, or one
+ * started by script); `movedSinceSettled` tells.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForFunction(
-    () =>
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __moved?: boolean; __movesWatched?: boolean };
+    if (!w.__movesWatched) {
+      w.__movesWatched = true;
+      const moved = () => {
+        w.__moved = true;
+      };
+      window.addEventListener('animationstart', moved, true);
+      window.addEventListener('transitionrun', moved, true);
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        moved();
+        return animate.apply(this, args);
+      };
+    }
+    const still =
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-      !document.querySelector('[data-moving]'),
+      !document.querySelector('[data-moving]');
+    // noted in the same turn as the check, so nothing can start unseen in between
+    if (still) w.__moved = false;
+    return still;
+  });
+}
+
+/** Whether anything started to move since `settled` last returned, or moves still. */
+export function movedSinceSettled(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __moved?: boolean }).__moved === true ||
+      document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity) ||
+      document.querySelector('[data-moving]') !== null,
   );
 }
 

@@ -10,7 +10,6 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
  * A file missing from here only starts later; the order never changes what a test checks.
  */
 export const LONGEST_FILES: readonly string[] = [
-  'accessibility.e2e.ts',
   'language_walk.e2e.ts',
   'reload_routes.e2e.ts',
   'layout_sweep_tools.e2e.ts',
@@ -21,7 +20,15 @@ export const LONGEST_FILES: readonly string[] = [
   'dev_media_pages.e2e.ts',
   'axe_found_pages.e2e.ts',
   'small_screens_and_large_text.e2e.ts',
+  'accessibility_tools_1_en.e2e.ts',
+  'accessibility_tools_1_zh.e2e.ts',
+  'accessibility_tools_2_en.e2e.ts',
+  'accessibility_tools_2_zh.e2e.ts',
   'fitted_texts_languages.e2e.ts',
+  'accessibility_routes_1_en.e2e.ts',
+  'accessibility_routes_1_zh.e2e.ts',
+  'accessibility_routes_2_en.e2e.ts',
+  'accessibility_routes_2_zh.e2e.ts',
   'dev_test_pages.e2e.ts',
   'compose_editors.e2e.ts',
   'profile_works.e2e.ts',

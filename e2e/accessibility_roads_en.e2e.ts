@@ -1,0 +1,3 @@
+import { axeWalkFile } from './support/axe_walks';
+
+axeWalkFile({ roads: true }, 'en');
