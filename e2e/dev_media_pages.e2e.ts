@@ -127,8 +127,17 @@ describe('the developer test pages in chromium', () => {
     // back to the top, then a pull past it refreshes
     await drag(150, 600, 6);
     await expect.poll(() => item(0).getAttribute('data-playing')).toBe('true');
+    // the pill is up for a short while only: the page notes it the moment it comes
+    await page.evaluate(() => {
+      const w = window as unknown as { refreshShown?: boolean };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="short-video-refreshing"]')) return;
+        w.refreshShown = true;
+        observer.disconnect();
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await drag(150, 700, 12);
-    await page.getByTestId('short-video-refreshing').waitFor();
+    await page.waitForFunction(() => (window as unknown as { refreshShown?: boolean }).refreshShown === true);
     await page.getByTestId('short-video-refreshing').waitFor({ state: 'detached' });
     await expect.poll(() => item(0).getAttribute('data-playing')).toBe('true');
 

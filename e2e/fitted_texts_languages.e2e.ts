@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { decode as decodePng } from 'fast-png';
 import { loggedInOverseasPhone, harnessForFile } from './support/harness';
 import { settled } from './support/layout';
-import { openEditor, openToolSheet, pastToolGuide, tapWithPhoto } from './support/editor';
+import { openEditor, openToolSheet, pastToolGuide, tapAndPick, tapWithPhoto } from './support/editor';
 
 const h = harnessForFile();
 
@@ -90,7 +90,7 @@ describe('names whole at 375 px in the languages where they were cut', () => {
   it("in Spanish, the image painter's tool names stay inside their buttons", async () => {
     const page = await phone('es');
     const sheet = await openToolSheet(page);
-    await tapWithPhoto(page, sheet.locator('[data-tool-id="object_remove"]').first());
+    await tapAndPick(page, sheet.locator('[data-tool-id="object_remove"]').first());
     await page.getByTestId('painter-tool-panel').waitFor();
     await settled(page);
     await page.evaluate(() => document.fonts.ready);

@@ -51,37 +51,46 @@ const isBefore = ([r, , b]: [number, number, number]) => b - r < 75;
 
 const split = async (page: Page) => Number(await page.getByTestId('image-compare').getAttribute('data-split'));
 
+/**
+ * Runs the stopped page clock on a frame at a time until the sweep runs with its split between
+ * `from` and `to`; a few cycles of page time at most.
+ */
+async function stepUntilSplit(page: Page, from: number, to: number): Promise<void> {
+  for (let frame = 0; frame < 1000; frame++) {
+    const { phase, split } = await compareFrame(page, 0.1, []);
+    if (phase === 'running' && split > from && split < to) return;
+    await page.clock.runFor(16);
+  }
+  throw new Error(`the sweep never ran with its split between ${from} and ${to}`);
+}
+
 describe('compare view in chromium', () => {
   it('sweeps the source in over the result; holding the button shows the source; releasing resumes', async () => {
     const page = await lab.newPage('?view=compare', { clock: true });
-    await page.waitForFunction(() => {
-      const view = document.querySelector<HTMLElement>('[data-testid="image-compare"]');
-      return view?.dataset.phase === 'running' && Number(view.dataset.split) > 0.6;
-    });
+    // both pictures are in and the sweep has begun; from here on it moves only with the page's clock
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-testid="image-compare"]')?.dataset.phase === 'running');
+    await stopClock(page);
+    await stepUntilSplit(page, 0.6, 1);
     // the source left of the split, the result right of it
     const running = await compareFrame(page, 0.1, ['leftOfSplit', 'rightOfSplit']);
     expect(running.colours.map(isBefore)).toEqual([true, false]);
 
-    // a cycle later, hold the button half-way through the sweep
-    await page.waitForFunction(() => {
-      const view = document.querySelector<HTMLElement>('[data-testid="image-compare"]');
-      return view?.dataset.phase === 'running' && Number(view.dataset.split) > 0.3 && Number(view.dataset.split) < 0.8;
-    });
+    // hold the button half-way through a sweep
+    await stepUntilSplit(page, 0.3, 0.8);
     const button = page.getByRole('button', { name: 'Hold to see the original' });
     const box = (await button.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
+    await expect.poll(() => button.getAttribute('aria-pressed')).toBe('true');
     const held = await split(page);
-    // the sweep moves on each frame while it runs
-    await pageSettled(page, 10);
+    // the sweep would move on each frame while it runs
+    await page.clock.runFor(10 * 16);
     expect(await split(page)).toBe(held);
-    expect(await button.getAttribute('aria-pressed')).toBe('true');
     expect((await compareFrame(page, 0.1, [0.05, 0.5, 0.97])).colours.map(isBefore)).toEqual([true, true, true]);
     expect(await page.getByTestId('image-compare-overlay').evaluate((e) => (e as HTMLElement).style.clipPath)).toMatch(/^inset\(100%/);
 
     // released, the sweep goes on from where it stood: the frame it moves on in, the canvas
     // shows the source left of the split and the result right of it
-    await stopClock(page);
     await page.mouse.up();
     let after = await compareFrame(page, 0.1, ['leftOfSplit', 'rightOfSplit']);
     for (let frame = 0; frame < 60 && after.split === held; frame++) {

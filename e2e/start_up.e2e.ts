@@ -52,8 +52,9 @@ describe('start-up in chromium', () => {
 });
 
 describe('main page in chromium', () => {
-  async function toMainPage(): Promise<Page> {
+  async function toMainPage(clock = false): Promise<Page> {
     const { page } = await phone();
+    if (clock) await page.clock.install();
     await page.goto(`${h.origin}/`);
     await page.getByTestId('privacy-agree').click();
     await page.getByTestId('onboarding-continue').click();
@@ -62,7 +63,9 @@ describe('main page in chromium', () => {
   }
 
   it('a back on the first tab warns, a second one within 2 s leaves the app', async () => {
-    const page = await toMainPage();
+    // the page's clock stands still between the two presses, however slow the machine
+    const page = await toMainPage(true);
+    await stopClock(page);
     await page.evaluate(() => {
       (window as unknown as { closed_by_app?: boolean }).closed_by_app = false;
       window.close = () => {

@@ -43,7 +43,7 @@ import { ToolPagesInstall } from './utils/tool_pages_install';
 import { lazyView } from './platform/get/lazy_route';
 import { browserHistoryPort, HistoryMirror } from './platform/get/history_mirror';
 import { ErrorBoundary } from './platform/ui/error_boundary';
-import { afterPaintWhenIdle } from './platform/ui/idle_work';
+import { afterPaintWhenIdle, yieldToPage } from './platform/ui/idle_work';
 import { UiErrors } from './platform/ui/ui_errors';
 import { RouteErrorView } from './pages/component/route_error_view';
 import { ExitPage } from './pages/exit/exit_page';
@@ -221,6 +221,8 @@ export async function startUp(): Promise<ReactNode> {
   binding.catch(() => undefined);
   const app = AppController.ins;
   await app.setup();
+  // start-up runs in a few tasks rather than one long one, so the page stays free to draw and answer
+  await yieldToPage();
   // The configuration sync stores flags and A/B variants through these managers.
   NetUtils.syncTarget = lazySyncTarget;
   installFirebaseAuthIfConfigured(settings);
@@ -249,6 +251,7 @@ export async function startUp(): Promise<ReactNode> {
     AppPages.mainPageParameters = HistoryMirror.initialStartParameters(browserHistoryPort());
   }
   await AppLocaleService.init();
+  await yieldToPage();
   AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);
   await AppUtils.setup();
   await ImageCacheUtils.init();
@@ -305,6 +308,7 @@ export async function startUp(): Promise<ReactNode> {
   await videoPlayback;
   await nativeCapabilities;
   await binding;
+  await yieldToPage();
   return appWidget();
 }
 

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { settled } from './layout';
+import { movedSinceSettled, settled } from './layout';
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -54,7 +54,7 @@ function pageLandmarks(page: Page): Promise<AxeViolation[]> {
 }
 
 /**
- * Runs axe over the page as it stands (frames included) and returns what it found, one entry for
+ * Runs axe over the page once it stands still (frames included) and returns what it found, one entry for
  * each rule and element, with the page's own landmark and heading checks; `describeViolations`
  * writes them out.
  */
@@ -62,21 +62,9 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // A dialog or sheet that begins to come in while axe reads the page is read half-faded, with
   // colours it never shows at rest: read it again once it has settled.
   for (let attempt = 1; ; attempt++) {
-    await page.evaluate(() => {
-      const w = window as unknown as { __axeMoved?: boolean; __axeWatch?: boolean };
-      w.__axeMoved = false;
-      if (w.__axeWatch) return;
-      w.__axeWatch = true;
-      const moved = () => {
-        w.__axeMoved = true;
-      };
-      window.addEventListener('animationstart', moved, true);
-      window.addEventListener('transitionrun', moved, true);
-    });
-    const found = await readOnce(page);
-    const moved = await page.evaluate(() => (window as unknown as { __axeMoved?: boolean }).__axeMoved === true);
-    if (!moved || attempt === 3) return found;
     await settled(page);
+    const found = await readOnce(page);
+    if (attempt === 3 || !(await movedSinceSettled(page))) return found;
   }
 }
 

@@ -81,6 +81,14 @@ export async function tapWithPhoto(page: Page, target: Locator, file = samplePho
   await (await chooser)?.setFiles(file);
 }
 
+/** Taps `target`, which opens the photo picker, and answers it with `file`. */
+export async function tapAndPick(page: Page, target: Locator, file = samplePhoto()): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await target.click();
+  await allowAlbumAccess(page);
+  await (await chooser).setFiles(file);
+}
+
 /** A logged-in phone with a tool of the all-tools sheet opened on a picked 480 × 640 photo. */
 export async function openToolOnPhoto(h: Harness, name: string, file = 'photo.jpg', named: { clock?: boolean } = {}): Promise<Page> {
   return openToolOnFile(h, name, samplePhoto(file), named);

@@ -306,6 +306,20 @@ export async function settled(page: Page, requests: Requests = noRequests): Prom
     await page
       .waitForFunction(
         () => {
+          const w = window as unknown as { __moved?: boolean; __movesWatched?: boolean };
+          if (!w.__movesWatched) {
+            w.__movesWatched = true;
+            const moved = () => {
+              w.__moved = true;
+            };
+            window.addEventListener('animationstart', moved, true);
+            window.addEventListener('transitionrun', moved, true);
+            const animate = Element.prototype.animate;
+            Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+              moved();
+              return animate.apply(this, args);
+            };
+          }
           const standing =
             document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
             !document.querySelector('[data-moving], [data-retry-waiting]') &&
@@ -314,6 +328,8 @@ export async function settled(page: Page, requests: Requests = noRequests): Prom
               const r = i.getBoundingClientRect();
               return r.bottom <= 0 || r.top >= innerHeight || !i.checkVisibility({ visibilityProperty: true, opacityProperty: true });
             });
+          // noted in the same turn as the check, so nothing can start unseen in between
+          if (standing) w.__moved = false;
           return standing && new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))));
         },
         undefined,
@@ -322,4 +338,14 @@ export async function settled(page: Page, requests: Requests = noRequests): Prom
       .catch(() => undefined);
     if (requests.started() === before) return;
   }
+}
+
+/** Whether anything started to move since `settled` last found the page standing, or moves still. */
+export function movedSinceSettled(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __moved?: boolean }).__moved === true ||
+      document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity) ||
+      document.querySelector('[data-moving]') !== null,
+  );
 }

@@ -9,3 +9,6 @@ export const TEST_LIMIT_MS = 300_000;
 
 /** One walk of the sweep: many pages, each with its checks and its reload. */
 export const SWEEP_WALK_LIMIT_MS = 900_000;
+
+/** One walk over a few dozen pages, opened one after another (the accessibility walks). */
+export const WALK_LIMIT_MS = 3 * TEST_LIMIT_MS;

@@ -40,7 +40,6 @@ export const LONGEST_FILES: readonly string[] = [
   'sweep_ja_tools1.e2e.ts',
   'sweep_ko_tools1.e2e.ts',
   'sweep_es_tools1.e2e.ts',
-  'accessibility.e2e.ts',
   'reload_routes.e2e.ts',
   'small_texts.e2e.ts',
   'new_user_roads_mended.e2e.ts',

@@ -94,3 +94,14 @@ export function afterPaint(work: () => void): void {
   if (typeof g.requestAnimationFrame === 'function') g.requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, FRAME_WAIT_MS);
 }
+
+/**
+ * Ends the task that runs and goes on in a new one, so the page can draw and answer a tap between
+ * the steps of a long piece of work: `scheduler.yield()` where the browser has it (the rest runs
+ * before other work that waits), else a timer.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -16,6 +16,7 @@ import {
   raw,
   req,
   val,
+  type BoundField,
 } from './json_convert';
 import { isJsonObject, jsonDecode, jsonEncode } from './json_value';
 
@@ -510,31 +511,38 @@ describe('lists read on first use', () => {
 });
 
 describe('readers without code generation', () => {
-  it('read every decoded value as the generated reader does, with the same errors and log lines', () => {
-    // as under a content security policy that refuses new Function
+  /** A class of `cls`'s table made and first used as under a content security policy that refuses new Function. */
+  const refusedCopy = <C extends typeof Outer | typeof Shelf>(cls: C): C => {
     const real = globalThis.Function;
+    let refusals = 0;
     globalThis.Function = function refused() {
+      refusals++;
       throw new EvalError('Refused to evaluate a string as JavaScript');
     } as unknown as FunctionConstructor;
-    let Plain: typeof Outer;
     try {
-      Plain = class extends jsonEntity(
-        'Outer',
-        Outer.fields.reduce((shape, f) => ({ ...shape, [f.name]: f }), {} as Record<string, (typeof Outer.fields)[number]>),
-      ) {} as unknown as typeof Outer;
+      const Plain = class extends jsonEntity(
+        cls.typeName,
+        cls.fields.reduce((shape, f) => ({ ...shape, [f.name]: f }), {} as Record<string, BoundField>),
+      ) {} as unknown as C;
+      // the table's code is made at the class's first use
+      new Plain();
+      expect(refusals).toBe(1);
+      return Plain;
     } finally {
       globalThis.Function = real;
     }
+  };
+
+  it.each([
+    { cls: Outer, keys: ['leaf', 'strict', 'leaves', 'holder', 'direct', 'flag', 'anything', 'keys', 'ratio', 'big', 'on', 'constructor'] },
+    // lists read on first use
+    { cls: Shelf, keys: ['title', 'leaves', 'names', 'late', 'plain'] },
+  ])('$cls.typeName reads every decoded value as the generated reader does, with the same errors and log lines', ({ cls, keys }) => {
+    const Plain = refusedCopy(cls);
     fc.assert(
-      fc.property(
-        fc.dictionary(
-          fc.constantFrom('leaf', 'strict', 'leaves', 'holder', 'direct', 'flag', 'anything', 'keys', 'ratio', 'big', 'on', 'constructor'),
-          fc.oneof(fc.jsonValue(), fc.bigInt()),
-        ),
-        (json) => {
-          expect(outcome(Plain, json)).toStrictEqual(outcome(Outer, json));
-        },
-      ),
+      fc.property(fc.dictionary(fc.constantFrom(...keys), fc.oneof(fc.jsonValue(), fc.bigInt(), fc.array(fc.jsonValue()))), (json) => {
+        expect(outcome(Plain, json)).toStrictEqual(outcome(cls, json));
+      }),
       runs(300),
     );
   });

@@ -36,7 +36,16 @@
  */
 import { NotInitializedError, castError } from './json_converter';
 import { type BoundField, type FieldSpec } from './json_entity_fields';
-import { compileClass, lateSlots, readerHelpers, readFields, tableNeverFails, type Filling, type Slots } from './json_entity_read';
+import {
+  compileClass,
+  lateSlots,
+  lazyListSlots,
+  readerHelpers,
+  readFields,
+  tableNeverFails,
+  type Filling,
+  type Slots,
+} from './json_entity_read';
 import { isJsonObject, type JsonObject } from './json_value';
 
 export type { Int64, JsonObject } from './json_value';
@@ -118,26 +127,32 @@ export function unreadList(entity: object, field: string): readonly unknown[] | 
 export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeName: string, shape: S): JsonEntityCtor<FieldTypes<S>> {
   const fields = bind(shape, typeName);
   const filling: Filling = { cls: null, json: null };
-  const generated = compileClass(fields, typeName, filling);
+  const slots = lazyListSlots(fields);
+  // the table's code is made when the class is first used: a start defines many classes it never reads
+  let compiled: ReturnType<typeof compileClass> | undefined;
+  const table = () => (compiled === undefined ? (compiled = compileClass(fields, typeName, filling, slots)) : compiled);
   const initial = fields.filter((f) => f.def.kind !== 'unset');
 
-  const Entity =
-    generated?.cls ??
-    class Entity {
-      constructor() {
-        const self = this as Record<string, unknown>;
-        for (const f of initial) self[f.name] = f.def.kind === 'value' ? f.def.make() : null;
+  class Entity {
+    constructor() {
+      const generated = table();
+      if (generated !== null) {
+        generated.init.call(this, new.target);
+        return;
       }
-    };
+      const self = this as Record<string, unknown>;
+      for (const f of initial) self[f.name] = f.def.kind === 'value' ? f.def.make() : null;
+    }
+  }
 
   const statics = {
     typeName,
     fields,
-    readsCleanly: generated ? generated.clean : () => false,
+    readsCleanly: (json: JsonObject) => table()?.clean(json) ?? false,
     neverFails: tableNeverFails(fields),
-    readsWithoutFailure: generated ? generated.noFailure : () => false,
+    readsWithoutFailure: (json: JsonObject) => table()?.noFailure(json) ?? false,
     fromJson<T>(this: new () => T, json: unknown): T {
-      if (generated === null) {
+      if (table() === null) {
         const entity = new this();
         readFields(entity as object, fields, json, typeName);
         return entity;
@@ -171,7 +186,7 @@ export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
   });
 
   // A lazy list: read from its slot on first use, then an own field like any other.
-  generated?.slots.forEach((slot, i) => {
+  slots.forEach((slot, i) => {
     const f = fields[i]!;
     let named = lazySlots.get(Entity.prototype);
     if (named === undefined) lazySlots.set(Entity.prototype, (named = new Map()));
@@ -185,7 +200,7 @@ export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
       configurable: true,
       get(this: Record<symbol, unknown[] | null | undefined>) {
         const kept = this[slot];
-        return own(this, kept ? generated.read[i]!(kept) : f.def.kind === 'value' ? f.def.make() : null);
+        return own(this, kept ? table()!.read[i]!(kept) : f.def.kind === 'value' ? f.def.make() : null);
       },
       set(this: Record<symbol, unknown[] | null | undefined>, value: unknown) {
         own(this, value);

@@ -322,38 +322,49 @@ function isLazy(f: BoundField): boolean {
 
 /** What the code made for one key table gives. */
 interface CompiledTable {
-  /** The base class (see `compileClass`). */
-  cls: new () => object;
+  /** The constructor's body (see `compileClass`), run on the new instance with its class. */
+  init: (this: object, newTarget: unknown) => void;
   /** True when reading the object gives no failure and no log line. */
   clean: (json: JsonObject) => boolean;
   /** True when reading the object gives no failure. */
   noFailure: (json: JsonObject) => boolean;
-  /** By the index of each lazy field: the slot that keeps its decoded list, and the reader of such a list. */
-  slots: symbol[];
+  /** By the index of each lazy field: the reader of its decoded list. */
   read: ((list: unknown[]) => unknown[])[];
 }
 
+/** By the index of each lazy list field of the table: the slot that keeps its decoded list. */
+export function lazyListSlots(fields: readonly BoundField[]): symbol[] {
+  const slots: symbol[] = [];
+  fields.forEach((f, i) => {
+    if (isLazy(f)) slots[i] = Symbol(f.name);
+  });
+  return slots;
+}
+
 /**
- * The base class made for one key table, its constructor written out per
- * field with fixed property names, which the engine runs several times
- * faster than a loop over the table and lays out for exactly these fields.
- * A new instance gets the defaults; the one that `fromJson` asks for (named
- * in `filling`) is filled from its JSON instead: the same steps as
- * `readFields`, each field written once, its value or else its default, in
- * table order, so an entity read has the layout of one made in code. Fields
- * without a default keep their values in the slot object that their
- * accessors read; lazy lists wait in a slot of their own. The code is built
- * only from the table's own names and keys, quoted as JSON. Null where the
- * platform does not allow making functions (a strict content security
- * policy); a loop over the table then serves.
+ * The constructor body made for one key table, written out per field with
+ * fixed property names, which the engine runs several times faster than a
+ * loop over the table and lays out for exactly these fields. A new instance
+ * gets the defaults; the one that `fromJson` asks for (named in `filling`)
+ * is filled from its JSON instead: the same steps as `readFields`, each
+ * field written once, its value or else its default, in table order, so an
+ * entity read has the layout of one made in code. Fields without a default
+ * keep their values in the slot object that their accessors read; lazy
+ * lists wait in their `slots`. The code is built only from the table's own
+ * names and keys, quoted as JSON. Null where the platform does not allow
+ * making functions (a strict content security policy); a loop over the
+ * table then serves.
  */
-export function compileClass(fields: readonly BoundField[], typeName: string, filling: Filling): CompiledTable | null {
+export function compileClass(
+  fields: readonly BoundField[],
+  typeName: string,
+  filling: Filling,
+  slots: readonly symbol[],
+): CompiledTable | null {
   const defaults = fields.flatMap((f, i) => (f.def.kind === 'unset' ? [] : [`${member('this', f.name)} = ${defaultCode(f, i)};`]));
-  const L: symbol[] = [];
   const source = ['const C = [], R = [], M = [];'];
   fields.forEach((f, i) => {
-    if (!isLazy(f)) return;
-    L[i] = Symbol(f.name);
+    if (slots[i] === undefined) return;
     source.push(
       typeof f.type === 'function'
         ? // objects of a class that never fails need only be objects: the class is asked once per list
@@ -365,13 +376,13 @@ export function compileClass(fields: readonly BoundField[], typeName: string, fi
   source.push(
     `const clean = function readsCleanly(j) { let v; ${cleanLines(fields).join(' ')} };`,
     `const noFailure = function readsWithoutFailure(j) { let v; ${noFailureLines(fields).join(' ')} };`,
-    'return { clean, noFailure, read: M, cls: class Entity { constructor() {',
+    'return { clean, noFailure, read: M, init: function init(NT) {',
     'const j = P.json;',
-    'if (j !== null && P.cls === new.target) { P.cls = null; P.json = null; let v, w, s;',
+    'if (j !== null && P.cls === NT) { P.cls = null; P.json = null; let v, w, s;',
     ...fillLines(fields),
     '} else {',
     ...defaults,
-    '} } } };',
+    '} } };',
   );
   try {
     const make = new Function('F', 'H', 'T', 'S', 'P', 'L', source.join('\n')) as (
@@ -381,8 +392,8 @@ export function compileClass(fields: readonly BoundField[], typeName: string, fi
       s: symbol,
       p: Filling,
       l: readonly symbol[],
-    ) => Omit<CompiledTable, 'slots'>;
-    return { ...make(fields, readerHelpers, typeName, lateSlots, filling, L), slots: L };
+    ) => CompiledTable;
+    return make(fields, readerHelpers, typeName, lateSlots, filling, slots);
   } catch {
     return null;
   }

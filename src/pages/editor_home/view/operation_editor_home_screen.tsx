@@ -85,11 +85,14 @@ function ActivityRow(props: { home: EditorHomeController }): ReactNode {
   );
 }
 
-/** Tells start-up once the home shows its tools or its slots have settled: what waited for the main page may start. */
+/**
+ * Tells start-up once the home shows its tools and its slots (the cards) have settled: what waited for
+ * the main page may start, and its code does not hold the first cards back on a slow phone.
+ */
 function ShownSignal(props: { home: EditorHomeController }): null {
   const tools = useRx(props.home.toolHome);
   const slotsSettled = useRx(props.home.slotsResolved);
-  const shown = tools !== null || slotsSettled;
+  const shown = tools !== null && slotsSettled;
   useEffect(() => {
     if (shown) AppPages.mainPageShown();
   }, [shown]);

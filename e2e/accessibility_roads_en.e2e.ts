@@ -1,0 +1,3 @@
+import { axeRoadsFile } from './support/axe_walks';
+
+axeRoadsFile('en');

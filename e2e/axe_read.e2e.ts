@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './support/harness';
+import { axeViolations } from './support/axe';
+import { settled } from './support/layout';
+
+// The axe check reads a page at rest: a button that starts to fade in just as the check begins
+// (by a CSS animation, a transition or an animation started by script) is read again once it
+// has come in, and not found wanting in the colours of its first frames.
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const page = `<!doctype html><html lang="en"><head><title>tip</title><style>
+  @keyframes in { from { opacity: 0 } }
+  .css { animation: in 1500ms linear }
+  button { background: #99f93d; color: #000; transition: opacity 1500ms linear }
+  .faded { opacity: 0 }
+</style></head><body><main><h1>Tip</h1><button id="tip">Got it</button></main></body></html>`;
+
+describe('axe waits for a dialog that comes in', () => {
+  it.each(['css', 'transition', 'script'] as const)('fading in by %s', async (how) => {
+    const context = await browser.newContext();
+    try {
+      const tab = await context.newPage();
+      await tab.setContent(page);
+      await settled(tab);
+      await tab.evaluate(async (how) => {
+        const tip = document.getElementById('tip')!;
+        if (how === 'css') tip.classList.add('css');
+        else if (how === 'script') tip.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 1500 });
+        else {
+          tip.classList.add('faded');
+          void tip.offsetWidth;
+          tip.classList.remove('faded');
+        }
+        // the fade is under way before the check starts
+        await new Promise(requestAnimationFrame);
+      }, how);
+      expect(await axeViolations(tab)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
