@@ -85,6 +85,10 @@ async function walkRoads(h: Harness, language: Language): Promise<string[]> {
 export function axeRoadsFile(language: Language): void {
   const h = harnessForFile();
   describe('axe on the first roads in chromium', () => {
-    it(`${language}: the first start, the login, the community, the editor and the settings`, async () => expect(await walkRoads(h, language)).toEqual([]), WALK_LIMIT_MS);
+    it(
+      `${language}: the first start, the login, the community, the editor and the settings`,
+      async () => expect(await walkRoads(h, language)).toEqual([]),
+      WALK_LIMIT_MS,
+    );
   });
 }
