@@ -332,7 +332,7 @@ describe('the walks', () => {
 
   it('take as pages that do not come back after a reload only those README lists', () => {
     const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8').replace(/\s+/g, ' ');
-    const listed = new Set([...walks.matchAll(/readme: '([^']+)'/g)].map((m) => m[1]));
+    const listed = new Set([...walks.matchAll(/readme: (['"])(.+?)\1/g)].map((m) => m[2]));
     expect([...listed].filter((words) => !readme.includes(words!))).toEqual([]);
   });
 });

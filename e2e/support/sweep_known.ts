@@ -19,16 +19,10 @@ export interface KnownFault {
 
 export const KNOWN_FAULTS: readonly KnownFault[] = [
   {
-    where: /Family Portrait|banner \d/,
+    where: /banner \d/,
     check: 'pressed look',
     message: /^(button|div)(\[[\w-]+\])?( "[^"]*")?: no pressed look/,
-    why: "a view of the family portrait without a name or role (and the views of a banner's pages) shows no pressed look of its own",
-  },
-  {
-    where: /^home$/,
-    check: 'accessibility',
-    message: /label-content-name-mismatch/,
-    why: "the home's cards name themselves without the score or label they show (the home cards are being mended on their own)",
+    why: "the views of a banner's pages show no pressed look of their own",
   },
   {
     languages: ['zh', 'ja', 'ko', 'es'],
@@ -37,12 +31,6 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
     message:
       /"(Join 600 million people already using .*|If you already have an account, we will log you in\.|Continue with Google|Continue with Email|By continuing you agree to our Terms of Service and Privacy Policy)"/,
     why: 'the overseas login page writes its headline, its line and its buttons as fixed English lines, not rows of the text tables',
-  },
-  {
-    where: /Retake .* › all seen/,
-    check: 'reload',
-    message: /EnhanceAwesomePage \(error-view\)/,
-    why: "a reload of the retake's celebration page shows an error view, not the results",
   },
 ];
 

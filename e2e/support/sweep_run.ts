@@ -78,8 +78,6 @@ export type WalkName = keyof typeof WALKS;
  */
 const NOT_YET: Partial<Record<Language, Partial<Record<WalkName, string>>>> = {
   en: {
-    'tools 3/4': "the retake's celebration page does not come back after a reload, and the road back to it takes the whole batch again",
-    'tools 4/4': "the vibe edit's style sheet: after a reload the road back to it does not show the references page",
     mine: 'the settings and their reloads: still walking after twelve minutes on a loaded machine (not yet seen to end)',
   },
   zh: {

@@ -317,7 +317,7 @@ async function retake(phone: Phone): Promise<void> {
     return all.length >= 2 && all.every((b) => b.getAttribute('data-status') === 'done');
   });
   await phone.at(
-    { name: 'all seen', route: '/EnhanceAwesomePage', shows: 'enhance-awesome-page', reload: { shows: results } },
+    { name: 'all seen', route: '/EnhanceAwesomePage', shows: 'enhance-awesome-page', reload: { readme: "the retake's celebration page" } },
     async () => {
       for (let i = 1; i < (await done.count()); i++) await done.nth(i).click();
       await done.first().click();
@@ -331,9 +331,11 @@ async function retake(phone: Phone): Promise<void> {
 async function vibeEdit(phone: Phone): Promise<void> {
   const references: Stop = { name: 'references', route: '/VibeEditPage', shows: 'vibe-image-cell' };
   if (!(await phone.at(references, async (p) => void (await tapAndPick(p, getStarted(p))), undefined, 'stay'))) return;
+  const openStyles = tapOn((p) => inFront(p, 'vibe-image-cell'));
   await phone.at(
-    { name: 'styles', route: 'bottomSheet', shows: 'vibe-style-sheet', reload: { shows: references } },
-    tapOn((p) => inFront(p, 'vibe-image-cell')),
+    // a reload closes the sheet and leaves the references, where a tap opens it again
+    { name: 'styles', route: 'bottomSheet', shows: 'vibe-style-sheet', reload: { shows: references }, again: openStyles },
+    openStyles,
     undefined,
     'stay',
   );
