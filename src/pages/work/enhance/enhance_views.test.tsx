@@ -247,7 +247,7 @@ describe('the completion page', () => {
     Get.addTranslations(LanguageConfig.translations().keys);
     Get.updateLocale('en_US');
     const toasts = vi.spyOn(ToastUtil, 'toast').mockImplementation(() => undefined);
-    const back = vi.spyOn(Get, 'back').mockImplementation(() => undefined);
+    const back = vi.spyOn(Get, 'back').mockImplementation(() => true);
     const { container } = render(<EnhanceAwesomePage />);
     expect(container.innerHTML).toBe('');
     expect(toasts.mock.calls.map((c) => c[0])).toEqual([english('launch_arguments_missing')]);
