@@ -15,7 +15,7 @@ export function CreationTopBar(props: { title: string }): ReactNode {
       <div className={screens.title} role="heading" aria-level={1}>
         {props.title}
       </div>
-      <div className={screens.close} />
+      <div className={screens.closeSpacer} aria-hidden="true" />
     </div>
   );
 }

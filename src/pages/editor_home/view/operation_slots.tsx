@@ -116,8 +116,14 @@ export function HorizontalCardList(props: {
   );
 }
 
-/** A card's exposure wrapper and tap area. */
-function SlotCard(props: { card: OpSlotCardEntity; index: number; controller: OperationSlotsController; children: ReactNode }): ReactNode {
+/** A card's exposure wrapper and tap area, named by what it shows (its title, where it shows no more). */
+function SlotCard(props: {
+  card: OpSlotCardEntity;
+  index: number;
+  controller: OperationSlotsController;
+  label?: string;
+  children: ReactNode;
+}): ReactNode {
   const { card, index, controller } = props;
   const position = index + 1;
   const { target, type } = getHomeCardRecordTarget(card);
@@ -129,7 +135,7 @@ function SlotCard(props: { card: OpSlotCardEntity; index: number; controller: Op
       child={
         <OnClick
           onTap={() => void controller.onCardTap(card, position)}
-          label={card.title}
+          label={props.label ?? card.title}
           pressedClassName={styles.pressed}
           testId={`home-card-${card.id}`}
         >
@@ -166,7 +172,7 @@ function RowLayoutSlot({ slot, cards, controller, storageKey }: SlotProps): Reac
       >
         <div className={styles.row} style={{ '--gap': `${ROW_CARD.gap * u}px` } as CSSProperties}>
           {cards.map((card, index) => (
-            <SlotCard key={card.id} card={card} index={index} controller={controller}>
+            <SlotCard key={card.id} card={card} index={index} controller={controller} label={`${card.title} ${tr('use_now')}`}>
               <div className={styles.rowCard} style={{ '--card-w': `${ROW_CARD.width * u}px` } as CSSProperties}>
                 <HomeCardImageWidget
                   cover={card.cover}

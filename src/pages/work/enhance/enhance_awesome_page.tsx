@@ -4,6 +4,8 @@ import { Get, tr } from '@/platform/get/get';
 import { LottieView } from '@/platform/lottie/lottie_view';
 import { AnimationController } from '@/platform/ui/animation_controller';
 import { useOwned } from '@/platform/ui/use_owned';
+import { useRoute } from '@/platform/get/route_context';
+import { leaveWithoutLaunchArguments } from '@/utils/launch_arguments';
 import { EnhanceController } from './enhance_controller';
 import styles from './enhance_awesome_page.module.css';
 
@@ -12,9 +14,20 @@ export const SUCCESS_FALLBACK_MS = 1200;
 const SUCCESS_ANIMATION = 'asset/anim/emoji_success.json';
 const CELEBRATION_ANIMATION = 'asset/anim/emoji_celebration.json';
 
-/** Congratulates the user once every result of a retake batch was seen: saved count, back to the results, or a next photo. */
+/**
+ * Congratulates the user once every result of a retake batch was seen: saved count, back to the
+ * results, or a next photo. Opened with no batch (a reload ends it), it leaves at once.
+ */
 export function EnhanceAwesomePage(): ReactNode {
-  const [enhance] = useState(() => Get.find(EnhanceController));
+  const route = useRoute();
+  const [batch] = useState(() => Get.isRegistered(EnhanceController));
+  useEffect(() => {
+    if (!batch) leaveWithoutLaunchArguments(route);
+  }, [batch, route]);
+  return batch ? <Celebration enhance={Get.find(EnhanceController)} /> : null;
+}
+
+function Celebration({ enhance }: { enhance: EnhanceController }): ReactNode {
   const success = useOwned(
     () => new AnimationController({ duration: SUCCESS_FALLBACK_MS }),
     (c) => c.dispose(),

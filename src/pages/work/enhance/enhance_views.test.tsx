@@ -242,6 +242,20 @@ describe('the completion page', () => {
     expect(screen.queryByTestId('celebration')).toBeNull();
   });
 
+  it('opened with no batch (after a reload) says so and leaves, drawing nothing', () => {
+    Get.reset();
+    Get.addTranslations(LanguageConfig.translations().keys);
+    Get.updateLocale('en_US');
+    const toasts = vi.spyOn(ToastUtil, 'toast').mockImplementation(() => undefined);
+    const back = vi.spyOn(Get, 'back').mockImplementation(() => true);
+    const { container } = render(<EnhanceAwesomePage />);
+    expect(container.innerHTML).toBe('');
+    expect(toasts.mock.calls.map((c) => c[0])).toEqual([english('launch_arguments_missing')]);
+    expect(back).toHaveBeenCalledTimes(1);
+    toasts.mockRestore();
+    back.mockRestore();
+  });
+
   it('shows the saved results of this batch', () => {
     const c = Get.find(EnhanceController);
     c.dataSource.onDownloadImage('w1');
