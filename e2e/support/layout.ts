@@ -79,6 +79,13 @@ export function layoutFaults(page: Page, width = 375): Promise<LayoutFault[]> {
   }, width);
 }
 
+/** Waits until nothing that plays out and ends still runs (a page sliding in, a sheet coming up); endless loops such as shimmers do not count. */
+export async function standsStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /**
  * Waits until no page slides and no new request has started for a moment. From the moment it
  * returns the page notes anything that starts to move (a CSS animation or transition, or one
