@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FAKE_CAMERA, harnessForFile, loggedInOverseasPhone, type Harness } from './support/harness';
+import { standsStill } from './support/layout';
 import { creationState } from '../server/routes/creation_tasks';
 import { uploadState } from '../server/routes/uploads';
 import { decodeImage } from '@/platform/image/image_codec';
@@ -67,9 +68,7 @@ describe('AI camera', () => {
     const original = page.getByTestId('album-original-layer');
     const compare = page.getByTestId('album-compare');
     // the album page has finished sliding in, so the button stands where it is measured
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    );
+    await standsStill(page);
     const box = (await compare.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { harnessForFile } from './support/harness';
 import { openTestPage, openTestPageLauncher } from './support/dev_menu';
+import { standsStill } from './support/layout';
 import { createHash } from 'node:crypto';
 import { sampleJpeg } from '../server/fixtures/media';
 import { uploadState } from '../server/routes/uploads';
@@ -17,7 +18,8 @@ describe('the developer test pages in chromium', () => {
     await openTestPage(page, 'Ultra 笔触测试', 'page-DevUltraBrushTestPage');
     const canvas = page.getByTestId('brush-canvas');
     expect(await page.getByRole('button', { name: '导出预览' }).isDisabled()).toBe(true);
-    // the canvas fills what the page leaves it: measure it once the fonts and the layout they give have settled
+    // the page slides in from the right and the canvas fills what the fonts leave it: measure it once both have settled
+    await standsStill(page);
     await page.evaluate(() =>
       document.fonts.ready.then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))),
     );
@@ -34,19 +36,32 @@ describe('the developer test pages in chromium', () => {
     await expect.poll(() => canvas.getAttribute('data-strokes')).toBe('2');
     await page.getByRole('button', { name: '撤销' }).click();
     await expect.poll(() => canvas.getAttribute('data-strokes')).toBe('1');
+    // the mask is of the canvas as it stands at the export: the one the strokes were aimed at
+    expect(await canvas.boundingBox()).toEqual(box);
     await page.getByRole('button', { name: '导出预览' }).click();
     await page.getByTestId('brush-mask-preview').waitFor();
-    // the preview holds white where the stroke ran, black where nothing was painted
+    // the preview fits the mask into its square: opaque white where the kept stroke ran, black where the
+    // undone one ran and where nothing was painted
     const colours = await page.getByTestId('brush-mask-canvas').evaluate(
-      (c: HTMLCanvasElement, ratio) => {
+      (c: HTMLCanvasElement, mask) => {
         const g = c.getContext('2d')!;
-        const at = (fx: number, fy: number) => Array.from(g.getImageData(Math.floor(c.width * fx), Math.floor(c.height * fy), 1, 1).data);
-        return { stroke: at(ratio.x, ratio.y), empty: at(ratio.x, 0.9) };
+        const side = c.getBoundingClientRect().width;
+        const scale = Math.min(side / mask.width, side / mask.height);
+        const px = c.width / side;
+        const at = (x: number, y: number) =>
+          Array.from(
+            g.getImageData(
+              Math.floor(((side - mask.width * scale) / 2 + x * scale) * px),
+              Math.floor(((side - mask.height * scale) / 2 + y * scale) * px),
+              1,
+              1,
+            ).data,
+          );
+        return { stroke: at(120, 60), undone: at(120, 140), empty: at(120, mask.height * 0.9) };
       },
-      { x: 120 / box.width, y: 60 / box.height },
+      { width: box.width, height: box.height },
     );
-    expect(colours.stroke.slice(0, 3)).toEqual([255, 255, 255]);
-    expect(colours.empty.slice(0, 3)).toEqual([0, 0, 0]);
+    expect(colours).toEqual({ stroke: [255, 255, 255, 255], undone: [0, 0, 0, 255], empty: [0, 0, 0, 255] });
     await drag(100);
     await page.getByTestId('brush-mask-preview').waitFor({ state: 'detached' });
     await page.context().close();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { harnessForFile } from './support/harness';
+import { standsStill } from './support/layout';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
 import { sampleJpeg } from '../server/fixtures/media';
@@ -40,9 +41,7 @@ describe('face swap in chromium', () => {
     expect(await page.getByTestId('replace-face-submit').getAttribute('aria-disabled')).toBe('true');
     expect(await page.getByTestId('replace-face-cost').textContent()).toBe('10');
     // the area layer takes the tap and picks the area under it, measured once the page has slid in
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    );
+    await standsStill(page);
     const second = (await areas.nth(1).boundingBox())!;
     await page.mouse.click(second.x + second.width / 2, second.y + second.height / 2);
     await expect.poll(() => areas.nth(1).getAttribute('data-selected')).toBe('true');

@@ -6,9 +6,9 @@ import { CLIPS, readClip } from '../server/fixtures/clips';
 import { sampleJpeg } from '../server/fixtures/media';
 
 // The first tap on a home tool right after start, on a machine too busy to have loaded the code
-// that start-up fetches in the background (held back here until the dialog is open): the press
-// shows at once, the file dialog opens within the tap (a browser drops one opened much later),
-// and what comes after it loads while the user chooses.
+// that start-up fetches in the background (held back here until the dialog is open) or to have had
+// an idle moment: the press shows at once, the file dialog opens within the tap (a browser drops
+// one opened much later), and what comes after it loads while the user chooses.
 const h = harnessForFile();
 
 const photo = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) };
@@ -75,6 +75,10 @@ describe('the first tap on a home tool in chromium', () => {
     ['the video tool', 'home-tool-video_editing', clip, 'video-edit-painter-frame'],
   ])('%s shows its press at once and opens the file dialog while the code behind it still loads', async (_name, tool, file, opens) => {
     const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
+    // nor has it had an idle moment, at which the main page's deferred work would start
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
     const code = await holdBackgroundCode(page, h.appDir);
     await page.goto(`${h.origin}/`);
     await page.getByTestId(tool).waitFor();

@@ -1,6 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { harnessForFile } from './support/harness';
+import { standsStill } from './support/layout';
 import { allowAlbumAccess } from './support/album';
 import { sampleJpeg } from '../server/fixtures/media';
 import { homePopupsState, standInPopup } from '../server/routes/home_popups';
@@ -42,9 +43,7 @@ describe('the launch pop-up in chromium', () => {
     const title = dialog.getByTestId('home-launch-title');
     expect(await title.textContent()).toBe('Clay portrait');
     // the dialog has finished moving in, so the swipe lands on a page that stands
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    );
+    await standsStill(page);
     await swipeLeft(page);
     await expect.poll(() => title.textContent()).toBe('Watercolour');
     expect(await dialog.getByTestId('home-launch-button').textContent()).toBe('Paint it');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { harnessForFile } from './support/harness';
+import { standsStill } from './support/layout';
 import { openEditor, pastToolGuide } from './support/editor';
 
 const h = harnessForFile();
@@ -31,9 +32,7 @@ async function openMatting(page: Page): Promise<void> {
     return canvas !== null && canvas.width > 0 && canvas.getBoundingClientRect().width > 0;
   });
   // the route slides in: strokes wait until it stands still (endless shimmers of the pages below do not count)
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await standsStill(page);
   await settle(page);
 }
 

@@ -51,8 +51,19 @@ import { installStandInHost, launchLinkOf, pushChannelName } from './platform/ho
 import { StandInStorefront } from './platform/host/storefront';
 import { OnboardingShown } from './pages/onboarding/onboarding_shown';
 
-// The main page and the editors load after the first page: it needs none of their code.
-const MainPage = lazyView(() => import('./pages/main/main_page').then((m) => m.MainPage));
+/** Set by start-up: what follows once the video editor's entry points are installed. */
+let videoEntriesInstalled: (() => void) | undefined;
+
+// The main page and the editors load after the first page: it needs none of their code. The video
+// editor's entry points come in the main page's own code (its home holds them) and are installed
+// before it shows, so a tap on a home card reaches its file dialog within the tap.
+const MainPage = lazyView(() =>
+  Promise.all([import('./pages/main/main_page'), import('./pages/video_edit/video_edit_utils')]).then(([page, video]) => {
+    video.VideoEditUtils.install();
+    videoEntriesInstalled?.();
+    return page.MainPage;
+  }),
+);
 // the pages after the splash on a first start
 const OnboardingOverseasPage = lazyView(() => import('./pages/onboarding/onboarding_overseas_page').then((m) => m.OnboardingOverseasPage));
 const OnboardingOverseasPageV2 = lazyView(() =>
@@ -67,7 +78,8 @@ type EditorEntry = 'openSinglePage' | 'openSuperPage' | 'onOldToolClick' | 'open
  * The editor entry points that the home page's links call, and the editor's
  * openers. Their code loads once the first screen is idle (the answer starts
  * it), or at the first call before then, and installs the real entries; a call
- * made before that waits for it.
+ * made before that waits for it. The video editor's entries, which the main
+ * page brings, are called at once, and their first call starts the rest.
  */
 function installEditorEntries(): () => void {
   let installed: Promise<unknown> | undefined;
@@ -99,7 +111,8 @@ function installEditorEntries(): () => void {
     await Hybrid.open(url);
   };
   const targets = UltraRouterTargets as unknown as Record<EditorEntry, (...args: unknown[]) => Promise<void>>;
-  for (const key of ['openSinglePage', 'openSuperPage', 'onOldToolClick', 'openAllToolsDialog2'] as const) {
+  const keys = ['openSinglePage', 'openSuperPage', 'onOldToolClick', 'openAllToolsDialog2'] as const;
+  for (const key of keys) {
     const waiting = async (...args: unknown[]): Promise<void> => {
       await load();
       const entry = targets[key];
@@ -107,6 +120,16 @@ function installEditorEntries(): () => void {
     };
     targets[key] = waiting;
   }
+  // a file dialog opens only within the tap that asks for it: the call goes on in the same task
+  videoEntriesInstalled = () => {
+    for (const key of keys) {
+      const entry = targets[key];
+      targets[key] = (...args) => {
+        void load();
+        return entry(...args);
+      };
+    }
+  };
   return () => void load();
 }
 

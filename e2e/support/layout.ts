@@ -226,6 +226,13 @@ function measureLayout(root: Element, { screen, clear }: { screen: number; clear
   return faults;
 }
 
+/** Waits until nothing that plays out and ends still runs (a page sliding in, a sheet coming up); endless loops such as shimmers do not count. */
+export async function standsStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /**
  * The texts that a bar or button drawn over a list hides once the list is scrolled to its end (so
  * they can never be read): at the end of each list, a text whose middle is under a control that
