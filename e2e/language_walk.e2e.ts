@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
 import { inTurn, settled } from './support/layout';
-import { addressRoutes, checkTabs, openByAddress } from './support/sweep';
+import { addressRoutes, visitRoute } from './support/sweep';
 import { openToolSheet, tapWithPhoto } from './support/editor';
 import { enUS } from '@/configs/i18n/en_us';
 import { zhCN } from '@/configs/i18n/zh_cn';
@@ -89,17 +89,7 @@ async function walkOne(language: Language, walk: (page: Page, check: (where: str
 async function walkRoutes(language: Language): Promise<Seen[]> {
   const routes = addressRoutes().filter((name) => !name.startsWith('/dev'));
   const visits = await inTurn([null, ...routes], 4, (route) =>
-    walkOne(language, async (page, check) => {
-      if (route === null) {
-        await page.getByTestId('mine-settings').click();
-        await page.getByTestId('settings-page').waitFor();
-        await check('settings');
-        await page.goBack();
-        return checkTabs(page, check);
-      }
-      await openByAddress(page, h.origin, route);
-      await check(route);
-    }),
+    walkOne(language, (page, check) => visitRoute(page, h.origin, route, check)),
   );
   return visits.flat();
 }

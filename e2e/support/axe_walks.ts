@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { WALK_LIMIT_MS } from './limits';
 import { harnessForFile, loggedInOverseasPhone, type Harness } from './harness';
 import { inTurn } from './layout';
-import { addressRoutes, checkTabs, openByAddress } from './sweep';
+import { addressRoutes, feedToArticle, visitRoute } from './sweep';
 import { openToolSheet, tapAndPick, tapWithPhoto } from './editor';
 import { axeViolations, describeViolations } from './axe';
 
@@ -36,19 +36,7 @@ async function walkOne(h: Harness, language: Language, walk: (page: Page, check:
 async function walkRoutes(h: Harness, language: Language, part: number, of: number): Promise<string[]> {
   const all = [null, ...addressRoutes()];
   const mine = all.filter((_, at) => at % of === part - 1);
-  const visits = await inTurn(mine, WIDTH, (route) =>
-    walkOne(h, language, async (page, check) => {
-      if (route === null) {
-        await page.getByTestId('mine-settings').click();
-        await page.getByTestId('settings-page').waitFor();
-        await check('settings');
-        await page.goBack();
-        return checkTabs(page, check);
-      }
-      await openByAddress(page, h.origin, route);
-      await check(route);
-    }),
-  );
+  const visits = await inTurn(mine, WIDTH, (route) => walkOne(h, language, (page, check) => visitRoute(page, h.origin, route, check)));
   return visits.flat();
 }
 
@@ -106,12 +94,7 @@ async function walkRoads(h: Harness, language: Language): Promise<string[]> {
   const visits = await Promise.all([
     fresh().then(() => []),
     walkOne(h, language, async (page, check) => {
-      await page.goto(`${h.origin}/#/community/feed`);
-      await page.locator('[data-testid^="tile-"]').first().waitFor();
-      await check('community feed');
-      await page.locator('[data-testid^="tile-"]').first().click();
-      await page.getByTestId('article-detail').waitFor();
-      await check('article');
+      await feedToArticle(page, h.origin, check);
       await page.getByTestId('comments-section').getByRole('button').first().click();
       await page.getByTestId('comment-input-sheet').waitFor();
       await check('comment sheet');

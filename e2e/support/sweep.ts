@@ -35,6 +35,29 @@ export async function checkTabs(page: Page, check: Check): Promise<void> {
   }
 }
 
+/** One stop of a route walk: the settings page and the tabs for `null`, else `route` opened by its address; each checked. */
+export async function visitRoute(page: Page, origin: string, route: string | null, check: Check): Promise<void> {
+  if (route === null) {
+    await page.getByTestId('mine-settings').click();
+    await page.getByTestId('settings-page').waitFor();
+    await check('settings');
+    await page.goBack();
+    return checkTabs(page, check);
+  }
+  await openByAddress(page, origin, route);
+  await check(route);
+}
+
+/** The community feed by its address, then its first article by a tap; each checked. */
+export async function feedToArticle(page: Page, origin: string, check: Check): Promise<void> {
+  await page.goto(`${origin}/#/community/feed`);
+  await page.locator('[data-testid^="tile-"]').first().waitFor();
+  await check('community feed');
+  await page.locator('[data-testid^="tile-"]').first().click();
+  await page.getByTestId('article-detail').waitFor();
+  await check('article');
+}
+
 /**
  * A phone that notes every refused request to the stand-in, readied by `open` (a logged-in overseas
  * phone by default), walked by `walk`, and checked at each `check()`.
