@@ -5,6 +5,7 @@ import { layoutFaults, settled } from './support/layout';
 import { loggedInPhone } from './support/phone';
 import { allowAlbumAccess } from './support/album';
 import { openToolSheet, samplePhoto } from './support/editor';
+import { feedToArticle } from './support/sweep';
 
 // The pages a user meets first, on the smallest phone (320 × 568), at twice the browser's text
 // size (on that phone too), zoomed to 200 %, and with the system asking for less motion: nothing
@@ -129,12 +130,7 @@ describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
     await page.keyboard.press('Escape');
     await page.getByTestId('ultra-tools-all-dialog').waitFor({ state: 'detached' });
     await check('home');
-    await page.goto(`${h.origin}/#/community/feed`);
-    await page.locator('[data-testid^="tile-"]').first().waitFor();
-    await check('community feed');
-    await page.locator('[data-testid^="tile-"]').first().click();
-    await page.getByTestId('article-detail').waitFor();
-    await check('article');
+    await feedToArticle(page, h.origin, check);
     for (const bar of ['article-top-bar', 'article-bottom-bar']) for (const cut of await cutIn(page, bar)) faults.push(`${bar}: ${cut}`);
     expect(faults).toEqual([]);
     await page.context().close();

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WALK_LIMIT_MS } from './limits';
 import { harnessForFile, loggedInOverseasPhone, type Harness } from './harness';
+import { feedToArticle } from './sweep';
 import { tapAndPick } from './editor';
 import { axeViolations, describeViolations } from './axe';
 
@@ -51,12 +52,7 @@ async function walkRoads(h: Harness, language: Language): Promise<string[]> {
   const visits = await Promise.all([
     fresh().then(() => []),
     walkOne(h, language, async (page, check) => {
-      await page.goto(`${h.origin}/#/community/feed`);
-      await page.locator('[data-testid^="tile-"]').first().waitFor();
-      await check('community feed');
-      await page.locator('[data-testid^="tile-"]').first().click();
-      await page.getByTestId('article-detail').waitFor();
-      await check('article');
+      await feedToArticle(page, h.origin, check);
       await page.getByTestId('comments-section').getByRole('button').first().click();
       await page.getByTestId('comment-input-sheet').waitFor();
       await check('comment sheet');
