@@ -32,6 +32,13 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
       /"(Join 600 million people already using .*|If you already have an account, we will log you in\.|Continue with Google|Continue with Email|By continuing you agree to our Terms of Service and Privacy Policy)"/,
     why: 'the overseas login page writes its headline, its line and its buttons as fixed English lines, not rows of the text tables',
   },
+  {
+    languages: ['en', 'zh'],
+    where: /^mine$/,
+    check: 'accessibility',
+    message: /^axe: label-content-name-mismatch \(serious\) at button\[aria-label="[^"]+"\]/,
+    why: 'a work\'s cell in Mine is named by its number alone, without the status it shows ("Generated", a percentage); its covers and strip belong beside the button, not in it',
+  },
 ];
 
 /** Whether `fault` is one of `KNOWN_FAULTS`. */

@@ -76,14 +76,7 @@ export type WalkName = keyof typeof WALKS;
  * Walks that do not pass yet, by language, each with what stops them: they are declared and
  * skipped, so that the run says so (GM_SWEEP_ALL runs them).
  */
-const NOT_YET: Partial<Record<Language, Partial<Record<WalkName, string>>>> = {
-  en: {
-    mine: 'the settings and their reloads: still walking after twelve minutes on a loaded machine (not yet seen to end)',
-  },
-  zh: {
-    mine: 'the settings: still walking after twelve minutes on a loaded machine (not yet seen to end)',
-  },
-};
+const NOT_YET: Partial<Record<Language, Partial<Record<WalkName, string>>>> = {};
 
 /** Declares the tests of a sweep file: each walk of `walks` in `language`, on its own phone, side by side with the others. */
 export function sweepFile(language: Language, walks: readonly WalkName[]): void {
