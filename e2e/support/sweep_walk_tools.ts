@@ -89,9 +89,29 @@ export const onTool = (id: string) => async (at: At) => {
   const pressed = await at.front
     .locator('[data-testid="ultra-tool-item"][aria-pressed="true"]')
     .evaluateAll((els) => els.map((el) => `${el.getAttribute('data-tool-id') ?? ''}|${el.getAttribute('aria-label') ?? ''}`));
-  if (pressed.some((p) => p.split('|')[0] === id)) return [];
-  const names = pressed.map((p) => p.split('|')[1]).join(', ') || 'no tool';
-  return [`opened the editor on ${names}, not on the tool "${id}" that was tapped`];
+  if (!pressed.some((p) => p.split('|')[0] === id)) {
+    const names = pressed.map((p) => p.split('|')[1]).join(', ') || 'no tool';
+    return [`opened the editor on ${names}, not on the tool "${id}" that was tapped`];
+  }
+  // the selected tool lies beside the pinned one, not under it (the pinned one may be the selected)
+  const under = await at.front.evaluate((root) => {
+    const pinned = root.querySelector('[data-testid="ultra-tool-fixed"]');
+    const selected = root.querySelector('[data-testid="ultra-tool-list"] [aria-pressed="true"]');
+    if (!pinned || !selected) return 0;
+    return Math.max(0, pinned.getBoundingClientRect().right - selected.getBoundingClientRect().left);
+  });
+  return under < 0.5 ? [] : [`the selected tool lies ${under.toFixed(1)} px under the pinned one`];
+};
+
+/** The effect eraser's slider knobs stand out from its dark panel: a white ring of 2 px. */
+const knobsStandOut = async (at: At): Promise<string[]> => {
+  const knobs = await at.front
+    .getByTestId('effect-eraser-panel')
+    .locator('[role="slider"] > div:last-child')
+    .evaluateAll((els) => els.map((el) => `${getComputedStyle(el).borderTopColor} ${getComputedStyle(el).borderTopWidth}`));
+  return knobs.length > 0 && knobs.every((k) => k === 'rgb(255, 255, 255) 2px')
+    ? []
+    : [`the sliders' knobs: ${knobs.join(', ') || 'none'}`];
 };
 
 /**
@@ -252,7 +272,12 @@ async function wordsResult(phone: Phone, stop: Stop): Promise<void> {
   if (!(await phone.at(page('waiting', 'ultra-loading-veil'), tap('ultra-generate-btn'), undefined, 'stay'))) return;
   clock.finish();
   if (!(await phone.at(page('its result', 'ultra-result-undo'), noStep, undefined, 'stay'))) return;
-  await phone.at(page('the effect eraser', 'effect-eraser-panel'), tap('ultra-effect-eraser'), undefined, 'stay');
+  await phone.at(
+    { ...page('the effect eraser', 'effect-eraser-panel'), expect: knobsStandOut },
+    tap('ultra-effect-eraser'),
+    undefined,
+    'stay',
+  );
 }
 
 /** Remove with a painted mask: an unsaved edit, so a reload and the editor's Close ask first. */
