@@ -100,22 +100,34 @@ export const SWEEP_CHECKS: SweepCheck[] = [
     run: async (at) => {
       const faults = await layoutFaults(at.front, { clear: at.stop.clear });
       for (const frame of at.frames) faults.push(...(await layoutFaults(frame.locator('body')).catch(() => [])));
-      const glued = runTogether(at.phone.language, await shownLines(at.front, at.frames), at.phone.names);
+      const glued = runTogether(at.phone.language, await linesOf(at), at.phone.names);
       return [...faults.map((f) => `${f.kind}: ${f.what} (${f.detail})`), ...glued.map((line) => `run together: "${line}"`)];
     },
   },
   {
     name: 'language',
-    run: async (at) =>
-      at.phone.judge.wrong(await shownLines(at.front, at.frames), at.phone.names).map((line) => `not ${at.phone.language}: "${line}"`),
+    run: async (at) => at.phone.judge.wrong(await linesOf(at), at.phone.names).map((line) => `not ${at.phone.language}: "${line}"`),
   },
   { name: 'web page', run: ownWebPage },
   // WCAG 2.1 A and AA, experimental rules included: the page and the web pages in it
-  { name: 'accessibility', languages: ['en', 'zh'], run: async (at) => describeViolations('axe', await axeViolations(at.page)) },
+  // (the page has stood still since the walk's own wait: only what moves since is read again)
+  {
+    name: 'accessibility',
+    languages: ['en', 'zh'],
+    run: async (at) => describeViolations('axe', await axeViolations(at.page, { standing: true })),
+  },
   { name: 'pressed look', languages: ['en'], run: (at) => unpressedTappables(at.page, at.front, at.phone.pressed) },
   // last: it starts the app again
   { name: 'reload', languages: ['en'], run: reloadFaults },
 ];
+
+/** The lines a look at the page shows, read once for the checks that read them. */
+const shownAt = new WeakMap<At, Promise<string[]>>();
+function linesOf(at: At): Promise<string[]> {
+  let lines = shownAt.get(at);
+  if (!lines) shownAt.set(at, (lines = shownLines(at.front, at.frames)));
+  return lines;
+}
 
 /** The route in front: the last route of the stack (a dialog or sheet above a page is in front of it). */
 export const frontRoute = (page: Page): Locator => page.locator('[data-testid="get-app"] > [data-route]').last();
@@ -325,6 +337,7 @@ export class Phone {
     let dialog: string | null = null;
     let came = false;
     let error = '';
+    const reached = Date.now();
     try {
       await reach(this);
       if (stop.firstDialog && (await this.comesUnder(stop))) dialog = await this.dialogInFront();
@@ -362,14 +375,17 @@ export class Phone {
       }
       await this.arrive(stop);
       if (inside) await inside();
-      if (process.env.GM_SWEEP_TIMES) console.log(`${this.language} ${this.where()}: ${Date.now() - started} ms`);
+      if (process.env.GM_SWEEP_TIMES)
+        console.log(`${this.language} ${this.where()}: ${Date.now() - started} ms (reached in ${started - reached} ms)`);
     } catch (e) {
       this.fault('walk', `stopped: ${(e as Error).message.split('\n')[0]}`);
       if (!(await this.showing(stop))) await this.recover();
     } finally {
       this.path.pop();
     }
+    const left = Date.now();
     await this.back(leave);
+    if (process.env.GM_SWEEP_TIMES) console.log(`${this.language} ${this.where(stop.name)}: left in ${Date.now() - left} ms`);
     return true;
   }
 
@@ -480,10 +496,11 @@ export class Phone {
   }
 
   private async runChecks(stop: Stop, screen?: string): Promise<void> {
+    // one look for the checks, which read the page and leave it as it is (the reload, last, aside)
+    const at: At = { phone: this, stop, page: this.page, front: frontRoute(this.page), frames: await this.frames() };
     for (const check of this.checks) {
       // the reload is looked at once, on the first screen
       if (check.name === 'reload' && screen !== undefined && screen !== 'screen 1') continue;
-      const at: At = { phone: this, stop, page: this.page, front: frontRoute(this.page), frames: await this.frames() };
       const t0 = Date.now();
       const found = await check.run(at).catch((e: Error) => [`the check failed: ${e.message.split('\n')[0]}`]);
       this.times.set(check.name, (this.times.get(check.name) ?? 0) + Date.now() - t0);

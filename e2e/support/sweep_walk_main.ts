@@ -88,7 +88,10 @@ const toArticle = tapOn((p) => inFront(p, 'feed-grid-1').getByTestId('tile-art_0
 async function afterAReload(phone: Phone): Promise<void> {
   if (!(await phone.pass(FEED, toFeed)) || !(await phone.pass(ARTICLE, toArticle))) return;
   await phone.page.reload();
-  await phone.comes(ARTICLE);
+  if (!(await phone.comes(ARTICLE))) {
+    phone.fault('shows', 'did not show after a reload: the home and the sheet after one are not looked at', ARTICLE.name);
+    return;
+  }
   await phone.page.evaluate(() => history.back());
   await phone.at(
     { ...HOME, name: 'home, after a reload on an article' },
