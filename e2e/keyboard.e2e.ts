@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { loggedInOverseasPhone, harnessForFile } from './support/harness';
 import { samplePhoto } from './support/editor';
 import { settled } from './support/layout';
@@ -104,7 +104,12 @@ describe('the keyboard alone in chromium', () => {
     // a style as a user finds one: the first card Tab reaches in the editor's "Templates" strip,
     // whatever the stand-in names it. What it asks for next is read from the page: nothing (it
     // starts at once), Generate, or a set of styles to pick one from
-    const submitted = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/creation\//.test(r.url()));
+    // (seen whenever it comes: the steps before it may take longer than one wait on a busy machine)
+    const submitted = new Promise<Request>((resolve) =>
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && /\/api\/creation\//.test(r.url())) resolve(r);
+      }),
+    );
     const inside = (testId: string) => async () => (await page.locator(`[data-testid="${testId}"] :focus`).count()) > 0;
     const aStyle = async (f: Focused) =>
       f.list === 'Templates' && (await page.locator(':focus').getByTestId('template-card-net').count()) > 0;

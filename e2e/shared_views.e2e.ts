@@ -52,16 +52,19 @@ const isBefore = ([r, , b]: [number, number, number]) => b - r < 75;
 const split = async (page: Page) => Number(await page.getByTestId('image-compare').getAttribute('data-split'));
 
 /**
- * Runs the stopped page clock on a frame at a time until the sweep runs with its split between
- * `from` and `to`; a few cycles of page time at most.
+ * Runs the stopped page clock on a frame at a time until the sweep runs rightwards with its split
+ * between `from` and `to`; a few cycles of page time at most. Rightwards, the trail and the stars
+ * lie over the source, left of the split; on the way back they would whiten the result's side.
  */
 async function stepUntilSplit(page: Page, from: number, to: number): Promise<void> {
+  let before = Number.NaN;
   for (let frame = 0; frame < 1000; frame++) {
     const { phase, split } = await compareFrame(page, 0.1, []);
-    if (phase === 'running' && split > from && split < to) return;
+    if (phase === 'running' && split > before && split > from && split < to) return;
+    before = phase === 'running' ? split : Number.NaN;
     await page.clock.runFor(16);
   }
-  throw new Error(`the sweep never ran with its split between ${from} and ${to}`);
+  throw new Error(`the sweep never ran rightwards with its split between ${from} and ${to}`);
 }
 
 describe('compare view in chromium', () => {
