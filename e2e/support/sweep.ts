@@ -94,7 +94,13 @@ export async function feedToArticle(page: Page, origin: string, check: (where: s
  */
 export const SWEEP_CHECKS: SweepCheck[] = [
   { name: 'requests', run: async (at) => at.phone.requests.take() },
-  { name: 'pictures', run: (at) => blankPictures(at.page, at.front) },
+  {
+    name: 'pictures',
+    run: async (at) => [
+      ...at.phone.gaveUp.splice(0).map((url) => `a picture that every try failed to show: ${url}`),
+      ...(await blankPictures(at.page, at.front)),
+    ],
+  },
   {
     name: 'text fits',
     run: async (at) => {
@@ -179,6 +185,9 @@ export class Phone {
   readonly times = new Map<string, number>();
   readonly judge: LanguageJudge;
   readonly requests: RequestWatch;
+  /** The pictures the app gave up on since the last look (every try failed: its log says so), by address. */
+  readonly gaveUp: string[] = [];
+  private readonly toldPictures = new Set<string>();
   private readonly path: Step[] = [];
   private readonly checks: SweepCheck[];
 
@@ -199,6 +208,15 @@ export class Phone {
     this.checks = checks.filter(
       (c) => (!c.languages || c.languages.includes(language)) && !(process.env.GM_SWEEP_SKIP ?? '').split(',').includes(c.name),
     );
+    page.on('console', (message) => {
+      const failed = /GmNetworkImage: Failed to load image: (\S+?),? error:/.exec(message.text());
+      const url = failed?.[1]?.replace(/^https?:\/\/[^/]+/, '');
+      // told once, at the first look after it: each view of the picture gives up on its own
+      if (url !== undefined && !this.toldPictures.has(url)) {
+        this.toldPictures.add(url);
+        this.gaveUp.push(url);
+      }
+    });
     page.on('response', (r) => {
       if ((r.headers()['content-type'] ?? '').includes('json'))
         void r.json().then(
@@ -235,6 +253,8 @@ export class Phone {
         dev_mock_country_code: prefText('US'),
         dev_mock_iap_code: prefText('US'),
         app_language: prefText(language),
+        // the app's log on: it says which pictures it gave up on
+        LOG_DISABLE_KEY: prefBool(false),
       },
     );
     await page.goto(`${origin}/`);

@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import { LANGUAGES } from './language';
 import type { Phone, Stop } from './sweep';
 import { frontRoute, HOME } from './sweep';
 import { inFront, tapAndPick } from './sweep_steps';
@@ -171,7 +172,9 @@ async function visitRow(phone: Phone, row: string, cards: Map<string, Record<str
   const scenes = row === 'home-slot-hot_scenes';
   const selector = templates ? '[data-testid^="home-template-"]' : scenes ? '[data-testid^="home-scene-"]' : '[data-testid^="home-card-"]';
   const tool = templates ? row.replace(/^home-templates-/, '').replace(/-[^-]+$/, '') : null;
-  for (const card of await cardsOfRow(phone, row, selector)) {
+  const opened = new Set<string>();
+  const turn = LANGUAGES.indexOf(phone.language);
+  for (const [index, card] of (await cardsOfRow(phone, row, selector)).entries()) {
     // a template with a shortcut of its own opens its page, the others the editor on the row's tool
     const template = tool !== null ? servedTemplate(phone, card.replace(/^home-template-/, '')) : undefined;
     const target: Target = scenes
@@ -179,6 +182,11 @@ async function visitRow(phone: Phone, row: string, cards: Map<string, Record<str
       : tool !== null
         ? targetOf(template?.['tool_shortcut'] ? template : { tool_id: tool, template: true })
         : targetOf(cards.get(card.replace(/^home-card-/, '')));
+    // Each page a row opens is walked in every language, each card in one of them at least: a card
+    // that opens the same page as one before it in the row is walked in its turn of the languages.
+    const page = target.route === '*' || target.route === '/hybrid' ? null : `${target.route} ${target.shows} ${target.tool ?? ''}`;
+    if (page !== null && opened.has(page) && index % LANGUAGES.length !== turn) continue;
+    if (page !== null) opened.add(page);
     await openCard(
       phone,
       `home › ${row.replace(/^home-/, '')} › ${card.replace(/^home-(card|scene|template)-/, '')}`,
