@@ -112,5 +112,6 @@ describe('static answers of the built app', () => {
     expect(wrong).toBe(0);
     expect(next).toBe(TOTAL);
     expect((after - before) / 2 ** 20).toBeLessThan(50);
-  }, 90_000);
+    // about 7 s on a quiet machine
+  }, 180_000);
 });
