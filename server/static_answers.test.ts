@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from './app';
 import { scriptLikeText } from './fixtures/script_text';
+import { heldBytes } from '../testing/held_memory';
 
 // The built app's main script served many times over loopback, as a browser asks for it.
 
@@ -87,7 +88,7 @@ describe('static answers of the built app', () => {
     expect(res.body.equals(source)).toBe(true);
   });
 
-  it('8,000 answers of the main script at concurrency 50 leave resident memory within 50 MB of where it started', async () => {
+  it('8,000 answers of the main script at concurrency 50 leave the memory held within 50 MB of where it started', async () => {
     const TOTAL = 8_000;
     const CONCURRENCY = 50;
     const stored = (await get(SCRIPT, 'br')).body.length;
@@ -104,12 +105,13 @@ describe('static answers of the built app', () => {
       await Promise.all(Array.from({ length: CONCURRENCY }, worker));
     };
     await run(200);
-    const before = process.memoryUsage().rss;
+    const before = heldBytes();
     next = 0;
     await run(TOTAL);
-    const after = process.memoryUsage().rss;
+    const after = heldBytes();
     expect(wrong).toBe(0);
     expect(next).toBe(TOTAL);
     expect((after - before) / 2 ** 20).toBeLessThan(50);
-  }, 90_000);
+    // about 7 s on a quiet machine
+  }, 180_000);
 });

@@ -1,6 +1,6 @@
 // Shared set-up of the template picker's tests: a stand-in server, the real HTTP facade and
 // response cache over it, and an open editor whose tools and templates come from the server.
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { StandInServer } from '../server/app';
 import { sampleJpeg } from '../server/fixtures/media';
 import { templateState } from '../server/routes/ultra_templates';
@@ -10,6 +10,7 @@ import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
 import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { NetUtils } from '@/utils/net_utils';
+import { UltraToolWrapperEntity } from '@/models/ultra_tool_entity';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
 import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
@@ -48,6 +49,9 @@ export async function openTemplateWorld(server: StandInServer, origin: string): 
   const templates = templateState(server.ctx);
   templates.latency = () => 0;
   templates.requests.length = 0;
+  // The page's walk over every tool's templates asks the server on its own clock, so what the picker
+  // sends could not be told from it by the requests received; the walk has tests of its own.
+  vi.spyOn(UltraToolWrapperEntity.prototype, 'preloadTemplate').mockResolvedValue();
   await AppFiles.instance.writeBytes('/files/base.jpg', sampleJpeg(64, 48));
   const { page, route } = openEditorRoute(null);
   const template = () => UltraUtils.templateController as UltraTemplateController;

@@ -28,5 +28,6 @@ describe('the template pictures of every tool', () => {
       }
     }
     expect(missing).toEqual([]);
-  });
+    // the pictures are drawn as they are asked for: about 5 s on a quiet machine
+  }, 180_000);
 });

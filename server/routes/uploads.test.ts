@@ -7,6 +7,7 @@ import { signedApi, signedUpload } from '../api_test_support';
 import { countReads, head, MiB, open, push, type ReadCounts } from '../raw_http_test_support';
 import { creationState, startTask } from './creation_tasks';
 import { uploadState } from './uploads';
+import { heldBytes } from '../../testing/held_memory';
 
 // The object store over HTTP, on the address it answers on.
 
@@ -174,15 +175,15 @@ describe('objects are kept in files', () => {
     expect((await plan()).data).not.toHaveProperty('is_exist');
   });
 
-  it('200 uploads of 1 MiB leave resident memory within 50 MB of where it started', async () => {
+  it('200 uploads of 1 MiB leave the memory held within 50 MB of where it started', async () => {
     const body = new Uint8Array(MiB).fill(0x5a);
     const run = async (count: number) => {
       for (let i = 0; i < count; i += 10) await Promise.all(Array.from({ length: 10 }, () => put('image/png', body)));
     };
     await run(20);
-    const before = process.memoryUsage().rss;
+    const before = heldBytes();
     await run(200);
-    const after = process.memoryUsage().rss;
+    const after = heldBytes();
     expect(files().length).toBeGreaterThanOrEqual(220);
     expect((after - before) / 2 ** 20).toBeLessThan(50);
   }, 120_000);

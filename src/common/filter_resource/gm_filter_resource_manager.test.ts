@@ -97,7 +97,18 @@ describe('resolving over HTTP', () => {
   });
 
   it('shares one request between two resolves of one resource; a third resource waits queued', async () => {
-    const m = manager();
+    // the slow tables stay in flight until the third is seen waiting, however long a busy machine takes
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const node = new NodeTransport();
+    const held: HttpTransport = {
+      async send(request) {
+        const response = await node.send(request);
+        if (request.url.includes('/slow-')) await released;
+        return response;
+      },
+    };
+    const m = manager({ transport: held });
     const slow = remote('slow-teal_orange.cube');
     const slowToo = remote('slow-mono_fade.png');
     const third = remote('warm_film.cube');
@@ -108,6 +119,7 @@ describe('resolving over HTTP', () => {
     const last = m.resolve(third);
     await eventually(() => expect(thirdSeen).toContain('queued'));
     expect(requests('warm_film.cube')).toBe(0);
+    release();
     const [sa, sb] = await Promise.all([a, b]);
     expect(sa).toBe(sb);
     expect(sa).toMatchObject({ phase: 'cached', origin: 'remote' });

@@ -10,10 +10,13 @@ import { DevImageController, mbText } from './dev_image_controller';
 let big: Uint8Array;
 let uhd: Uint8Array;
 let heavy: Uint8Array;
+let wide: Uint8Array;
 
 beforeAll(() => {
   big = sampleJpeg(4000, 3000);
   uhd = sampleJpeg(3840, 2160);
+  // over the legal side as the photo is, at a twentieth of its pixels
+  wide = sampleJpeg(4000, 150);
   // a real 3000 × 2000 JPEG carrying 25 MB
   const small = sampleJpeg(3000, 2000);
   heavy = new Uint8Array(25_000_000);
@@ -53,7 +56,7 @@ describe('the image page import under the legal sizes', () => {
 
   it('a path whose only dot is in a folder gives a file without extension; a failing write is reported, not thrown', async () => {
     vi.spyOn(ToastUtil, 'toast').mockImplementation(() => undefined);
-    const { c, files } = await controllerWith('/temporary/a.b/c', big, 4000, 3000);
+    const { c, files } = await controllerWith('/temporary/a.b/c', wide, 4000, 150);
     const out = (await c.importImageTest())!;
     expect(out.split('/').at(-1)).toMatch(/^[0-9a-f-]{36}$/);
     const report = vi.spyOn(SentryUtils, 'captureException').mockResolvedValue('id');

@@ -195,10 +195,16 @@ describe('the signature the server checks', () => {
     expect(failures).toEqual([]);
   }
 
-  // `npm run fuzz` makes ten times as many of each, on a fresh seed
-  it(`verifies for every one of ${runs(10_000).numRuns} random requests with hostile keys, values and form names`, async () => {
-    await verifiesAll(signingClient(new WireTransport()), 10_000);
-  }, 120_000);
+  // `npm run fuzz` makes ten times as many of each, on a fresh seed. A request takes about half a
+  // millisecond on a quiet machine: the limit, 30 ms for each, only guards against a hang.
+  const wireRuns = runs(10_000).numRuns ?? 10_000;
+  it(
+    `verifies for every one of ${wireRuns} random requests with hostile keys, values and form names`,
+    async () => {
+      await verifiesAll(signingClient(new WireTransport()), 10_000);
+    },
+    wireRuns * 30,
+  );
 
   it('verifies what arrives over a socket', async () => {
     await verifiesAll(signingClient(), 500);

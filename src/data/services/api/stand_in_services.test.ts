@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandInServer } from '../../../../server/app';
 import { uploadState } from '../../../../server/routes/uploads';
 import { seedUsers } from '../../../../server/api_test_support';
-import { DONE_MS, startTask } from '../../../../server/routes/creation_tasks';
+import { creationState, DONE_MS, startTask } from '../../../../server/routes/creation_tasks';
 import { seededMemberToken } from '../../../../server/routes/community';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { Result } from '@/brisk_utils/util/result';
@@ -22,6 +22,9 @@ let token = 'token-1';
 
 beforeAll(async () => {
   ({ server } = await startStandInApi({ headers: { 'Gm-Platform': 'android' }, token: () => token }));
+  // the stand-in's tasks stand where they were made: a busy machine's slow steps do not move them on
+  const now = Date.now();
+  creationState(server.ctx).now = () => now;
   // works belong to the user of the session
   seedUsers(server.ctx, [1]);
   const creationService = new CreationServiceImpl(HttpUtil, () => 'other');

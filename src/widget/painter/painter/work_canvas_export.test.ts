@@ -16,7 +16,7 @@ import {
   isTransparentAt,
   type ExportableCanvas,
 } from './work_canvas_export';
-import { isTransparentAtByFullRender } from './work_canvas_export_test_support';
+import { isTransparentAtByFullRender, transparencyByFullRender } from './work_canvas_export_test_support';
 
 const line = (points: [number, number][]): Offset[] => points.map(([dx, dy]) => ({ dx, dy }));
 
@@ -232,18 +232,19 @@ describe('isTransparentAt', () => {
       imageSize: { width: 400, height: 300 },
       painterSize: { width: 375, height: 281.25 },
     };
+    // the drawables do not change between probes: one whole-photo render answers them all
+    const rendered = transparencyByFullRender(c);
     let covered = 0;
     for (let i = 0; i <= 40; i++)
       for (let j = 0; j <= 30; j++) {
         const x = i / 40;
         const y = j / 30;
         const fast = isTransparentAt(c, x, y);
-        expect([x, y, fast]).toEqual([x, y, isTransparentAtByFullRender(c, x, y)]);
+        expect([x, y, fast]).toEqual([x, y, rendered(x, y)]);
         if (!fast) covered++;
       }
     expect(covered).toBeGreaterThan(20);
-    // 1,271 whole-photo renders: slow on a loaded machine
-  }, 60_000);
+  });
 });
 
 describe('CheckerBoardPainter', () => {
