@@ -131,17 +131,8 @@ export default tseslint.config(
   {
     // browser tests: no outcome rests on the wall clock. A wait is for an event or a state, and its
     // only limit is the hang guard of e2e/support/limits.ts, set once for every wait and test.
-    // (The older page sweeps, to be replaced by one sweep, still carry limits of their own.)
     files: ['e2e/**/*.e2e.ts', 'e2e/support/**/*.ts'],
-    ignores: [
-      'e2e/support/limits.ts',
-      'e2e/language_walk.e2e.ts',
-      'e2e/layout_sweep*.e2e.ts',
-      'e2e/support/sweep*.ts',
-      'e2e/support/language.ts',
-      'e2e/support/pictures.ts',
-      'e2e/support/pressed.ts',
-    ],
+    ignores: ['e2e/support/limits.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

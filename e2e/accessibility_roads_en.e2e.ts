@@ -1,3 +1,3 @@
-import { axeWalkFile } from './support/axe_walks';
+import { axeRoadsFile } from './support/axe_walks';
 
-axeWalkFile({ roads: true }, 'en');
+axeRoadsFile('en');

@@ -27,7 +27,7 @@ describe('community article page in chromium', () => {
     const media = article.getByTestId('article-media');
     await expect.poll(() => media.getAttribute('data-phase')).toBe('animating');
     await expect.poll(() => media.getAttribute('data-phase')).toBe('completed');
-    const hold = media.getByRole('button', { name: 'hold to see the original' });
+    const hold = media.getByRole('button', { name: 'Hold to see the original' });
     const original = media.getByTestId('original-layer');
     await hold.hover();
     await page.mouse.down();

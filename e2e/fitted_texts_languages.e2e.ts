@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { decode as decodePng } from 'fast-png';
 import { loggedInOverseasPhone, harnessForFile } from './support/harness';
 import { settled } from './support/layout';
-import { openEditor, openToolSheet, tapAndPick } from './support/editor';
+import { openEditor, openToolSheet, pastToolGuide, tapAndPick, tapWithPhoto } from './support/editor';
 
 const h = harnessForFile();
 
@@ -97,6 +97,36 @@ describe('names whole at 375 px in the languages where they were cut', () => {
     const buttons = page.getByTestId('painter-tool-panel').getByRole('button');
     expect(await buttons.count()).toBeGreaterThan(1);
     expect(await cutTexts(page, '[data-testid="painter-tool-panel"] button')).toEqual([]);
+    await page.context().close();
+  });
+
+  it("in Spanish, the AI filter's card titles show whole", async () => {
+    const page = await phone('es');
+    const sheet = await openToolSheet(page);
+    await tapWithPhoto(page, sheet.locator('[data-tool-id="ai_filter"]').first());
+    // "Estilo anime" is the longest title of the stand-in's filters
+    await page.locator('[data-testid^="image_filter_card_"]').getByText('Estilo anime').waitFor();
+    await settled(page);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await cutTexts(page, '[data-testid^="image_filter_card_"]')).toEqual([]);
+    await page.context().close();
+  });
+
+  it("in Spanish, the effect eraser's modes show whole", async () => {
+    const page = await phone('es');
+    await page.getByTestId('tab-button-0').click();
+    await openEditor(page);
+    await page.getByTestId('ultra-tool-list').locator('[data-tool-id="words"]').click();
+    await pastToolGuide(page, 'words');
+    await page.getByTestId('ultra-input-fake').click();
+    await page.getByTestId('ultra-input-field').locator('textarea').fill('a red hat');
+    await page.getByTestId('ultra-generate-btn').click();
+    await page.getByTestId('ultra-result-undo').waitFor();
+    await page.getByTestId('ultra-effect-eraser').click();
+    await page.getByTestId('effect-eraser-mode-restore').waitFor();
+    await settled(page);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await cutTexts(page, '[data-testid="effect-eraser-mode"]')).toEqual([]);
     await page.context().close();
   });
 });

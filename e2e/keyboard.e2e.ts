@@ -38,7 +38,7 @@ describe('the keyboard alone in chromium', () => {
     await page.goto(`${h.origin}/#/community/feed`);
     const tile = page.locator('[data-testid^="tile-"]').first();
     await tile.waitFor();
-    const title = (await tile.locator('button').first().innerText()).trim();
+    const title = (await tile.getByRole('button').first().innerText()).trim();
     expect(title).not.toBe('');
 
     await tabTo(page, named(title), `the post "${title}"`, { walk });

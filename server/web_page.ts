@@ -29,7 +29,7 @@ p{margin:0 0 10px}
 .muted{color:#6e6e73}
 .card{border-radius:14px;background:#f4f2fb;padding:16px;margin:16px 0}
 .card>:first-child{margin-top:0}
-.button{display:block;width:100%;min-height:44px;margin:12px 0 0;padding:10px 16px;border:0;border-radius:22px;background:#7b5cff;color:#fff;font:inherit;font-weight:600;text-align:center;text-decoration:none;cursor:pointer}
+.button{display:block;width:100%;min-height:44px;margin:12px 0 0;padding:10px 16px;border:0;border-radius:22px;background:#7050f5;color:#fff;font:inherit;font-weight:600;text-align:center;text-decoration:none;cursor:pointer}
 .button:active{filter:brightness(.85)}
 label{display:flex;gap:10px;align-items:center;min-height:40px}
 textarea{width:100%;min-height:88px;font:inherit;padding:8px;border:1px solid #c7c7cc;border-radius:10px}

@@ -58,20 +58,28 @@ function pageLandmarks(page: Page): Promise<AxeViolation[]> {
  * each rule and element, with the page's own landmark and heading checks; `describeViolations`
  * writes them out.
  */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+export async function axeViolations(page: Page, options: { standing?: boolean } = {}): Promise<AxeViolation[]> {
   // A dialog or sheet that begins to come in while axe reads the page is read half-faded, with
   // colours it never shows at rest: read it again once it has settled.
   for (let attempt = 1; ; attempt++) {
-    await settled(page);
-    const found = await readOnce(page);
+    // a caller that has just waited for the page to stand says so, and the first read starts at once
+    if (attempt > 1 || !options.standing) await settled(page);
+    const found = [...(await readOnce(page)), ...(await readScriptless(page))];
     if (attempt === 3 || !(await movedSinceSettled(page))) return found;
   }
 }
+
+/**
+ * Frames that run no scripts (a sandbox without "allow-scripts"): axe waits forever for its own
+ * timers inside one, so each is read as a page of its own, a copy of what it shows.
+ */
+const SCRIPTLESS = 'iframe[sandbox]:not([sandbox~="allow-scripts"])';
 
 async function readOnce(page: Page): Promise<AxeViolation[]> {
   // axe-core's own release (newer than the runner's, which asks for a newer Node than ours)
   const results = await new AxeBuilder({ page, axeSource: axe.source })
     .options({ runOnly: { type: 'rule', values: [...axeRules] } })
+    .exclude(SCRIPTLESS)
     .analyze();
   const own = await pageLandmarks(page);
   return [
@@ -85,6 +93,30 @@ async function readOnce(page: Page): Promise<AxeViolation[]> {
       })),
     ),
   ];
+}
+
+/**
+ * The frames of `page` that run no scripts, each read in a page of its own at the frame's size: its
+ * document as it shows (its scripts never run), at its own address; and the frame's own name.
+ */
+async function readScriptless(page: Page): Promise<AxeViolation[]> {
+  const found: AxeViolation[] = [];
+  for (const element of await page.locator(SCRIPTLESS).elementHandles()) {
+    const [frame, box, title] = await Promise.all([element.contentFrame(), element.boundingBox(), element.getAttribute('title')]);
+    if (!frame || !box || box.width < 1 || box.height < 1) continue;
+    const where = `iframe[src="${frame.url()}"]`;
+    if (!title?.trim()) found.push({ rule: 'frame-title', impact: 'serious', target: where, summary: 'the frame has no title' });
+    const html = (await frame.content()).replace(/<script\b[\s\S]*?<\/script>/gi, '');
+    const copy = await page.context().newPage();
+    try {
+      await copy.setViewportSize({ width: Math.round(box.width), height: Math.round(box.height) });
+      await copy.setContent(html.replace(/<head([^>]*)>/i, `<head$1><base href="${frame.url()}">`), { waitUntil: 'load' });
+      for (const v of await readOnce(copy)) found.push({ ...v, target: `${where} › ${v.target}` });
+    } finally {
+      await copy.close();
+    }
+  }
+  return found;
 }
 
 /** One line per violation, "where: rule (impact) at target: summary", for a failing test's message. */

@@ -1,82 +1,229 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { WAIT_LIMIT_MS } from './limits';
 
-/** A visible element that ends past the screen's right edge, a one-line label whose text is cut, or a picture box left empty. */
+/** What is wrong with a box on screen. */
+export type LayoutKind =
+  'past-edge' | 'past-bottom' | 'clipped' | 'ellipsis' | 'overflows' | 'spills' | 'under-bottom-bar' | 'covered' | 'empty-picture';
+
+/** A visible element that ends past the screen's edge, a text that is cut or spills out of its box, or a box left empty. */
 export interface LayoutFault {
-  kind: 'past-edge' | 'clipped' | 'spills' | 'empty-picture';
+  kind: LayoutKind;
   what: string;
   detail: string;
 }
 
 /**
- * The layout faults on the page as it stands: visible elements whose drawn box ends past `width`
- * (unless a scrolling or clipping container around them keeps them inside), and one-line labels
- * (text without child elements, not wrapping) whose text is wider than their box, and pictures in a
- * button that are drawn outside it.
+ * The layout faults in `front` (the route in front, or the whole page) as it stands, at a screen
+ * `width` wide:
+ * - past-edge: a visible element whose box ends past the right edge (unless a scrolling, sliding or
+ *   clipping box around it keeps it inside);
+ * - past-bottom: a control or text outside any scrolling box that ends below the screen;
+ * - clipped: a text wider (or taller) than the box that clips it;
+ * - ellipsis: a text cut with an ellipsis (`text-overflow`, a clamp of lines);
+ * - overflows: a text drawn outside its box, or out of the pill or button around it;
+ * - spills: a picture in a button drawn outside it;
+ * - under-bottom-bar: a text that lies under a fixed bar or button at the foot of the screen when
+ *   its list is scrolled to its end (so it can never be read);
+ * - covered: one of `clear` (test ids) that something else lies over.
  */
-export function layoutFaults(page: Page, width = 375): Promise<LayoutFault[]> {
-  return page.evaluate((screen) => {
-    const faults: { kind: 'past-edge' | 'clipped' | 'spills'; what: string; detail: string }[] = [];
-    const describe = (el: Element) => {
-      const id = el.getAttribute('data-testid');
-      const text = (el.textContent ?? '').trim().slice(0, 30);
-      const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
-      return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''}${cls ? `.${cls}` : ''}${text ? ` "${text}"` : ''}`;
-    };
-    const shown = (el: Element, style: CSSStyleDeclaration, rect: DOMRect) =>
-      rect.width > 0 && rect.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0;
-    /**
-     * Whether an element past the edge is meant to be there: inside a scrolling container, inside a
-     * moved track (a pager or carousel), or cut by a clipping box that itself ends inside the screen.
-     */
-    const intended = (el: Element): boolean => {
-      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
-        const s = getComputedStyle(p);
-        if (/auto|scroll/.test(s.overflowX)) return true;
-        if (s.transform !== 'none' && p.getBoundingClientRect().width > screen + 1) return true;
-        if (s.overflowX !== 'visible' && p.getBoundingClientRect().right <= screen + 0.5 && p.getBoundingClientRect().right < screen - 0.5)
-          return true;
-      }
-      return false;
-    };
-    // only the outermost of nested boxes that end past the edge is told
-    const past = new Set<Element>();
-    // boxes that are still sliding or fading in (pagers between pages too) are measured once they stand
-    const moving = document
-      .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-      .map((a) => (a.effect as KeyframeEffect | null)?.target)
-      .filter((t): t is Element => t instanceof Element);
-    for (const el of document.body.querySelectorAll('*')) {
-      if (el.closest('[aria-hidden="true"], [inert], [data-moving]') || moving.some((m) => m.contains(el))) continue;
-      const style = getComputedStyle(el);
-      if (style.display === 'none' || (style.position === 'fixed' && style.pointerEvents === 'none')) continue;
-      const rect = el.getBoundingClientRect();
-      if (!shown(el, style, rect)) continue;
-      // on screen vertically and not parked to the left (a page sliding out)
-      if (rect.bottom <= 0 || rect.top >= innerHeight || rect.right <= 0 || rect.left >= screen - 0.5) continue;
-      if (rect.right > screen + 0.5 && !intended(el) && ![...past].some((p) => p.contains(el))) past.add(el);
-      if (past.has(el)) faults.push({ kind: 'past-edge', what: describe(el), detail: `ends at ${rect.right.toFixed(1)}` });
-      // a picture in a button is drawn inside it
-      const button = el.parentElement?.closest('button');
-      if (button && (el.tagName === 'IMG' || el.tagName === 'CANVAS')) {
-        const b = button.getBoundingClientRect();
-        if (rect.left < b.left - 1 || rect.top < b.top - 1 || rect.right > b.right + 1 || rect.bottom > b.bottom + 1)
-          faults.push({
-            kind: 'spills',
-            what: describe(el),
-            detail: `${rect.width.toFixed(0)} × ${rect.height.toFixed(0)} out of ${describe(button)}`,
-          });
-      }
-      const html = el as HTMLElement;
-      const label =
-        el.children.length === 0 && (el.textContent ?? '').trim() !== '' && !['TEXTAREA', 'INPUT', 'SELECT'].includes(el.tagName);
-      const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
-      const oneLine = /^(nowrap|pre)$/.test(style.whiteSpace) || html.offsetHeight < lineHeight * 1.8;
-      if (label && oneLine && html.scrollWidth > html.clientWidth + 1 && style.display !== 'inline')
-        faults.push({ kind: 'clipped', what: describe(el), detail: `text ${html.scrollWidth} in ${html.clientWidth}` });
+export async function layoutFaults(
+  where: Locator | Page,
+  options: number | { width?: number; clear?: readonly string[] } = {},
+): Promise<LayoutFault[]> {
+  const front = 'mainFrame' in where ? where.locator('body') : where;
+  if (typeof options === 'number') options = { width: options };
+  const faults = await front.evaluate(measureLayout, { screen: options.width ?? 375, clear: options.clear ?? [] });
+  // the lists' ends are looked at last: scrolling may move what the first look measured
+  faults.push(...(await front.evaluate(underBottomBars)));
+  return faults;
+}
+
+function measureLayout(root: Element, { screen, clear }: { screen: number; clear: readonly string[] }): LayoutFault[] {
+  const faults: LayoutFault[] = [];
+  const describe = (el: Element) => {
+    const id = el.getAttribute('data-testid') ?? el.closest('[data-testid]')?.getAttribute('data-testid');
+    const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+    const cls = typeof el.className === 'string' ? (el.className.split(' ')[0] ?? '').replace(/^_?(\w+?)_[\w-]{5}$/, '$1') : '';
+    return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''}${cls ? `.${cls}` : ''}${text ? ` "${text}"` : ''}`;
+  };
+  const shown = (style: CSSStyleDeclaration, rect: DOMRect) =>
+    rect.width > 0 && rect.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0;
+  // boxes that are still sliding or fading in (pagers between pages too) are measured once they stand
+  const moving = document
+    .getAnimations()
+    .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+    .map((a) => (a.effect as KeyframeEffect | null)?.target)
+    .filter((t): t is Element => t instanceof Element);
+  const still = (el: Element) => !el.closest('[aria-hidden="true"], [inert], [data-moving]') && !moving.some((m) => m.contains(el));
+  const scrolls = (s: CSSStyleDeclaration, axis: 'x' | 'y') => /auto|scroll/.test(axis === 'x' ? s.overflowX : s.overflowY);
+  /**
+   * Whether an element past the right edge is meant to be there: inside a scrolling container, inside
+   * a moved track (a pager or carousel), or cut by a clipping box that itself ends inside the screen.
+   */
+  const intended = (el: Element): boolean => {
+    // a slide of a pager or carousel, which a swipe brings in
+    if (el.closest('[aria-roledescription="page"], [aria-roledescription="slide"], [aria-roledescription="carousel"]')) return true;
+    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      const r = p.getBoundingClientRect();
+      if (scrolls(s, 'x')) return true;
+      if (s.transform !== 'none' && r.width > screen + 1) return true;
+      if (s.overflowX !== 'visible' && r.right < screen - 0.5) return true;
     }
-    return faults;
-  }, width);
+    return false;
+  };
+  // a web page in a frame that scrolls as a whole brings up what lies below its screen (the app's
+  // own document does not scroll: its pages scroll in boxes of their own)
+  const rootScrolls =
+    window.top !== window &&
+    (document.scrollingElement?.scrollHeight ?? 0) > innerHeight + 1 &&
+    ![document.documentElement, document.body].some((e) => /hidden|clip/.test(getComputedStyle(e).overflowY));
+  /** Whether a scrolling box (or a moved track) holds the element, so that what lies below the screen can come up. */
+  const inScroller = (el: Element): boolean => {
+    if (rootScrolls) return true;
+    for (let p = el.parentElement; p && p !== document.documentElement; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      if (scrolls(s, 'y') || (s.transform !== 'none' && p.getBoundingClientRect().height > innerHeight + 1)) return true;
+      if (s.overflowY !== 'visible' && p.getBoundingClientRect().bottom <= innerHeight + 0.5) return true;
+    }
+    return false;
+  };
+  const drawsBox = (s: CSSStyleDeclaration) =>
+    (s.backgroundColor !== 'rgba(0, 0, 0, 0)' && s.backgroundColor !== 'transparent') ||
+    s.backgroundImage !== 'none' ||
+    (parseFloat(s.borderLeftWidth) > 0 && s.borderLeftStyle !== 'none');
+  const clips = (s: CSSStyleDeclaration) => s.overflowX !== 'visible' || s.overflowY !== 'visible';
+  /** Whether `box` draws anything at (x, y): a fill, a border or shadow, a picture, or its own text there. */
+  const drawsAt = (box: Element, x: number, y: number): boolean => {
+    const s = getComputedStyle(box);
+    if (Number(s.opacity) === 0 || s.visibility === 'hidden') return false;
+    if (drawsBox(s) || s.boxShadow !== 'none' || /^(IMG|CANVAS|VIDEO|svg|IFRAME|INPUT|TEXTAREA)$/.test(box.tagName)) return true;
+    const range = document.createRange();
+    return [...box.childNodes].some((n) => {
+      if (n.nodeType !== Node.TEXT_NODE || (n.textContent ?? '').trim() === '') return false;
+      range.selectNodeContents(n);
+      return [...range.getClientRects()].some((t) => x >= t.left && x <= t.right && y >= t.top && y <= t.bottom);
+    });
+  };
+
+  // only the outermost of nested boxes that end past the edge is told
+  const past = new Set<Element>();
+  const tappable = 'button, a[href], [role="button"], [role="tab"], [role="link"], input, select, textarea';
+  for (const el of root.querySelectorAll('*')) {
+    if (!still(el)) continue;
+    const style = getComputedStyle(el);
+    if (style.display === 'none' || (style.position === 'fixed' && style.pointerEvents === 'none')) continue;
+    const rect = el.getBoundingClientRect();
+    if (!shown(style, rect)) continue;
+    // on screen and not parked to the left (a page sliding out)
+    if (rect.bottom <= 0 || rect.top >= innerHeight || rect.right <= 0 || rect.left >= screen - 0.5) continue;
+    if (rect.right > screen + 0.5 && !intended(el) && ![...past].some((p) => p.contains(el))) past.add(el);
+    if (past.has(el)) faults.push({ kind: 'past-edge', what: describe(el), detail: `ends at ${rect.right.toFixed(1)}` });
+    const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    // a rounded control standing on the screen's foot has that foot cut
+    const rounded = parseFloat(style.borderBottomLeftRadius) >= 4 && rect.width < screen - 1;
+    if (
+      (rect.bottom > innerHeight + 0.5 || (rounded && el.matches(tappable) && rect.bottom > innerHeight - 0.5)) &&
+      (el.matches(tappable) || ownText) &&
+      !inScroller(el) &&
+      !faults.some((f) => f.kind === 'past-bottom' && f.what === describe(el.closest(tappable) ?? el))
+    )
+      faults.push({
+        kind: 'past-bottom',
+        what: describe(el.closest(tappable) ?? el),
+        detail: `ends at ${rect.bottom.toFixed(1)} of ${innerHeight}`,
+      });
+    // a picture in a button is drawn inside it
+    const button = el.parentElement?.closest('button');
+    if (button && (el.tagName === 'IMG' || el.tagName === 'CANVAS')) {
+      const b = button.getBoundingClientRect();
+      if (rect.left < b.left - 1 || rect.top < b.top - 1 || rect.right > b.right + 1 || rect.bottom > b.bottom + 1)
+        faults.push({
+          kind: 'spills',
+          what: describe(el),
+          detail: `${rect.width.toFixed(0)} × ${rect.height.toFixed(0)} out of ${describe(button)}`,
+        });
+    }
+    if (!ownText || ['TEXTAREA', 'INPUT', 'SELECT', 'OPTION'].includes(el.tagName) || scrolls(style, 'x') || scrolls(style, 'y')) continue;
+    const html = el as HTMLElement;
+    // the drawn extent of the element's own text
+    const range = document.createRange();
+    let text: { left: number; right: number; top: number; bottom: number } | null = null;
+    for (const node of el.childNodes) {
+      if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') continue;
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        if (r.width === 0) continue;
+        text = text
+          ? {
+              left: Math.min(text.left, r.left),
+              right: Math.max(text.right, r.right),
+              top: Math.min(text.top, r.top),
+              bottom: Math.max(text.bottom, r.bottom),
+            }
+          : { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      }
+    }
+    const cutByStyle = style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
+    const wider = html.scrollWidth > html.clientWidth + 1;
+    const taller = html.scrollHeight > html.clientHeight + 1;
+    if (style.display !== 'inline' && clips(style) && (wider || taller)) {
+      faults.push({
+        kind: cutByStyle ? 'ellipsis' : 'clipped',
+        what: describe(el),
+        detail: `text ${html.scrollWidth} × ${html.scrollHeight} in ${html.clientWidth} × ${html.clientHeight}`,
+      });
+      continue;
+    }
+    if (!text) continue;
+    // drawn outside its own box (a block that does not clip), or out of the pill or button that holds it
+    for (let box: Element | null = el, depth = 0; box && box !== root && depth < 4; box = box.parentElement, depth++) {
+      const s = box === el ? style : getComputedStyle(box);
+      if (s.display === 'inline' || s.display === 'contents') continue;
+      const pill = drawsBox(s) || box.matches(tappable) || s.position === 'absolute' || s.position === 'fixed';
+      if (box !== el && !pill) continue;
+      const b = box.getBoundingClientRect();
+      const over = Math.max(b.left - text.left, text.right - b.right);
+      // a plain box may measure a line's closing space; a pill's edge is drawn
+      if (over > (pill ? 1.5 : 3)) {
+        faults.push({
+          kind: 'overflows',
+          what: describe(el),
+          detail: `text ${(text.right - text.left).toFixed(0)} wide from ${text.left.toFixed(0)}, ${box === el ? 'its box' : describe(box)} ${b.left.toFixed(0)}–${b.right.toFixed(0)}`,
+        });
+        break;
+      }
+      // inside its own pill, or placed on purpose where it stands
+      if (pill) break;
+    }
+  }
+  // a box to keep clear may lie in the page below a sheet: it is looked for in the whole page
+  for (const id of clear) {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    if (!el) continue;
+    const r = el.getBoundingClientRect();
+    const corners: [number, number][] = [
+      [0.5, 0.5],
+      [0.1, 0.1],
+      [0.9, 0.1],
+      [0.1, 0.9],
+      [0.9, 0.9],
+    ];
+    for (const [fx, fy] of corners) {
+      const x = r.left + r.width * fx;
+      const y = r.top + r.height * fy;
+      // the first box above it that draws at the point: a layer that draws nothing there (a clear barrier) hides nothing
+      const above = document.elementsFromPoint(x, y);
+      const own = above.findIndex((hit) => hit === el || el.contains(hit));
+      // (a box that the pointer passes through is not in the list: what holds it lies beneath it)
+      const hit = above.slice(0, own < 0 ? above.length : own).find((box) => !box.contains(el) && drawsAt(box, x, y));
+      if (hit) {
+        faults.push({ kind: 'covered', what: describe(el), detail: `under ${describe(hit)} at ${y.toFixed(0)}` });
+        break;
+      }
+    }
+  }
+  return faults;
 }
 
 /** Waits until nothing that plays out and ends still runs (a page sliding in, a sheet coming up); endless loops such as shimmers do not count. */
@@ -87,37 +234,120 @@ export async function standsStill(page: Page): Promise<void> {
 }
 
 /**
- * Waits until no page slides and no new request has started for a moment. From the moment it
- * returns the page notes anything that starts to move (a CSS animation or transition, or one
- * started by script); `movedSinceSettled` tells.
+ * The texts that a bar or button drawn over a list hides once the list is scrolled to its end (so
+ * they can never be read): at the end of each list, a text whose middle is under a control that
+ * is not part of the list. Each list is put back where it was.
  */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForFunction(() => {
-    const w = window as unknown as { __moved?: boolean; __movesWatched?: boolean };
-    if (!w.__movesWatched) {
-      w.__movesWatched = true;
-      const moved = () => {
-        w.__moved = true;
-      };
-      window.addEventListener('animationstart', moved, true);
-      window.addEventListener('transitionrun', moved, true);
-      const animate = Element.prototype.animate;
-      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
-        moved();
-        return animate.apply(this, args);
-      };
-    }
-    const still =
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-      !document.querySelector('[data-moving]');
-    // noted in the same turn as the check, so nothing can start unseen in between
-    if (still) w.__moved = false;
-    return still;
+async function underBottomBars(root: Element): Promise<LayoutFault[]> {
+  const faults: LayoutFault[] = [];
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  const describe = (el: Element) => {
+    const id = el.closest('[data-testid]')?.getAttribute('data-testid');
+    return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)}"`;
+  };
+  const hidden = (el: Element) => el.closest('[aria-hidden="true"], [inert]') !== null;
+  const bar = 'button, [role="button"], [role="tablist"], [role="toolbar"], nav, footer';
+  const lists = [...root.querySelectorAll('*')].filter((el) => {
+    const s = getComputedStyle(el);
+    return /auto|scroll/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1 && !hidden(el) && el.getBoundingClientRect().height > 0;
   });
+  for (const list of lists) {
+    const was = list.scrollTop;
+    list.scrollTop = list.scrollHeight;
+    await frame();
+    const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const told = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if ((node.textContent ?? '').trim() === '' || !parent || hidden(parent)) continue;
+      const s = getComputedStyle(parent);
+      if (s.visibility === 'hidden' || Number(s.opacity) === 0) continue;
+      range.selectNodeContents(node);
+      const t = range.getBoundingClientRect();
+      const x = t.left + t.width / 2;
+      const y = t.top + t.height / 2;
+      if (t.width === 0 || y <= 0 || y >= innerHeight || x <= 0 || x >= innerWidth) continue;
+      // the list's end is at its foot: a row scrolled up under a header above is not looked at
+      const box = list.getBoundingClientRect();
+      if (y < (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || list.contains(hit) || hit.contains(list)) continue;
+      const over = hit.closest(bar);
+      if (!over || told.has(over)) continue;
+      told.add(over);
+      faults.push({
+        kind: 'under-bottom-bar',
+        what: describe(parent),
+        detail: `at ${t.top.toFixed(0)}–${t.bottom.toFixed(0)} under ${describe(over)} at the list's end`,
+      });
+    }
+    list.scrollTop = was;
+    await frame();
+  }
+  return faults;
 }
 
-/** Whether anything started to move since `settled` last returned, or moves still. */
+/** What `settled` needs to know of the page's requests. */
+export interface Requests {
+  /** Resolves once no request is on its way. */
+  quiet(): Promise<void>;
+  /** How many requests have started so far. */
+  started(): number;
+}
+
+const noRequests: Requests = { quiet: () => Promise.resolve(), started: () => 0 };
+
+/**
+ * Waits until the page stands: no request of the app on its way, no box sliding or fading in, no
+ * network image waiting to try again, the pictures in view decoded, and two frames drawn since with
+ * no new request. The time limits only guard against a page that never stands.
+ */
+export async function settled(page: Page, requests: Requests = noRequests): Promise<void> {
+  for (let round = 0; round < 10; round++) {
+    // a request that never ends (a stream) leaves the page to stand without it after the hang guard
+    let guard: NodeJS.Timeout | undefined;
+    await Promise.race([requests.quiet(), new Promise<void>((resolve) => (guard = setTimeout(resolve, WAIT_LIMIT_MS)))]);
+    clearTimeout(guard);
+    const before = requests.started();
+    await page
+      .waitForFunction(
+        () => {
+          const w = window as unknown as { __moved?: boolean; __movesWatched?: boolean };
+          if (!w.__movesWatched) {
+            w.__movesWatched = true;
+            const moved = () => {
+              w.__moved = true;
+            };
+            window.addEventListener('animationstart', moved, true);
+            window.addEventListener('transitionrun', moved, true);
+            const animate = Element.prototype.animate;
+            Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+              moved();
+              return animate.apply(this, args);
+            };
+          }
+          const standing =
+            document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+            !document.querySelector('[data-moving], [data-retry-waiting]') &&
+            [...document.images].every((i) => {
+              if (i.complete) return true;
+              const r = i.getBoundingClientRect();
+              return r.bottom <= 0 || r.top >= innerHeight || !i.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+            });
+          // noted in the same turn as the check, so nothing can start unseen in between
+          if (standing) w.__moved = false;
+          return standing && new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))));
+        },
+        undefined,
+        { polling: 'raf' },
+      )
+      .catch(() => undefined);
+    if (requests.started() === before) return;
+  }
+}
+
+/** Whether anything started to move since `settled` last found the page standing, or moves still. */
 export function movedSinceSettled(page: Page): Promise<boolean> {
   return page.evaluate(
     () =>
@@ -125,11 +355,4 @@ export function movedSinceSettled(page: Page): Promise<boolean> {
       document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity) ||
       document.querySelector('[data-moving]') !== null,
   );
-}
-
-/** Runs `run` over the items `width` at a time, the answers in the items' order. */
-export async function inTurn<T, R>(items: readonly T[], width: number, run: (item: T) => Promise<R>): Promise<R[]> {
-  const all: R[] = [];
-  for (let i = 0; i < items.length; i += width) all.push(...(await Promise.all(items.slice(i, i + width).map(run))));
-  return all;
 }

@@ -7,5 +7,8 @@ export const WAIT_LIMIT_MS = 60_000;
 /** One test, or one hook (a hook may build the app with settings of its own). */
 export const TEST_LIMIT_MS = 300_000;
 
+/** One walk of the sweep: many pages, each with its checks and its reload. */
+export const SWEEP_WALK_LIMIT_MS = 900_000;
+
 /** One walk over a few dozen pages, opened one after another (the accessibility walks). */
 export const WALK_LIMIT_MS = 3 * TEST_LIMIT_MS;

@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
+import { decode } from 'fast-png';
 
 function loopbackUrl(url: string): URL | null {
   let u: URL;
@@ -86,4 +87,169 @@ export function emptyPictures(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+/** The requests of a phone: those that failed or were refused since the last look, and how many are on their way. */
+export interface RequestWatch {
+  /** "status host/path" for an answer of 400 or more, "failed host/path (error)" for a request that got none; cleared as read. */
+  take(): string[];
+  /** Resolves once no request of the page is on its way (a media stream's ranges aside). */
+  quiet(): Promise<void>;
+  /** How many requests have started so far. */
+  started(): number;
+  /** The requests on their way. */
+  pending(): string[];
+}
+
+/**
+ * Watches every request of `page` and its frames: an answer of 400 or more from any host, and a
+ * request that found no answer (a request the page or the browser dropped itself, such as a
+ * picture whose address changed or a page left while loading, is no failure a user meets).
+ */
+export function watchRequests(page: Page, origin: string): RequestWatch {
+  const failed: string[] = [];
+  const going = new Set<Request>();
+  const waiting: (() => void)[] = [];
+  let started = 0;
+  const app = new URL(origin).host;
+  const where = (url: string) => {
+    const u = new URL(url);
+    return `${u.host === app ? '' : u.host}${u.pathname}`;
+  };
+  const counted = (r: Request) => !['media', 'websocket', 'eventsource'].includes(r.resourceType()) && /^https?:/.test(r.url());
+  const done = (r: Request) => {
+    going.delete(r);
+    if (going.size === 0) for (const w of waiting.splice(0)) w();
+  };
+  page.on('request', (r) => {
+    if (!counted(r)) return;
+    going.add(r);
+    started++;
+  });
+  page.on('requestfinished', (r) => {
+    void r.response().then(
+      (answer) => {
+        if (answer && answer.status() >= 400) failed.push(`${answer.status()} ${where(r.url())}`);
+        done(r);
+      },
+      () => done(r),
+    );
+  });
+  page.on('requestfailed', (r) => {
+    const error = r.failure()?.errorText ?? '';
+    if (!/ERR_ABORTED/.test(error) && /^https?:/.test(r.url())) failed.push(`failed ${where(r.url())} (${error})`);
+    done(r);
+  });
+  return {
+    pending: () => [...going].map((r) => `${r.resourceType()} ${r.url().slice(0, 100)}`),
+    take: () => [...new Set(failed.splice(0))],
+    quiet: () => (going.size === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))),
+    started: () => started,
+  };
+}
+
+/** A picture box on screen, with where it lies and what the page says about it. */
+interface PictureBox {
+  what: string;
+  box: { x: number; y: number; width: number; height: number };
+}
+
+/**
+ * The picture boxes in `front` (the route in front) that show nothing: those `emptyPictures` finds,
+ * a video without a frame, and pictures whose pixels on screen are all black or of one flat colour
+ * (a box that never got its picture, or an image of nothing). Only pictures that nothing covers are
+ * judged by their pixels.
+ */
+export async function blankPictures(page: Page, front: Locator): Promise<string[]> {
+  const found = await emptyPictures(page);
+  const { boxes, verdicts } = await front.evaluate((root) => {
+    const verdicts: string[] = [];
+    const boxes: { what: string; box: { x: number; y: number; width: number; height: number } }[] = [];
+    const describe = (el: Element) => {
+      const id = el.closest('[data-testid]')?.getAttribute('data-testid');
+      const src = (el as HTMLImageElement).currentSrc || el.getAttribute('src') || '';
+      return `${el.tagName.toLowerCase()}${id ? ` in [${id}]` : ''}${src && !src.startsWith('blob:') && !src.startsWith('data:') ? ` ${src.replace(/^https?:\/\/[^/]+/, '').slice(0, 80)}` : ''}`;
+    };
+    const shown = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.visibility === 'hidden' || s.display === 'none' || Number(s.opacity) < 0.05) return false;
+      }
+      return !el.closest('[aria-hidden="true"], [inert]');
+    };
+    for (const el of root.querySelectorAll('img, video, canvas')) {
+      const r = el.getBoundingClientRect();
+      const x = Math.max(0, r.left);
+      const y = Math.max(0, r.top);
+      const width = Math.min(innerWidth, r.right) - x;
+      const height = Math.min(innerHeight, r.bottom) - y;
+      if (width < 12 || height < 12 || !shown(el)) continue;
+      if (el instanceof HTMLVideoElement) {
+        if (el.readyState < 2 && !el.poster) verdicts.push(`${describe(el)}: a video that shows no frame`);
+        continue;
+      }
+      if (el instanceof HTMLImageElement && (!el.complete || el.naturalWidth === 0)) continue;
+      // pictures by their pixels, not icons (a glyph may fill its small box in one colour)
+      if (width < 40 || height < 40) continue;
+      // judged by its pixels only where it is on top at its middle and its corners inside
+      const points: [number, number][] = [
+        [x + width / 2, y + height / 2],
+        [x + width * 0.2, y + height * 0.2],
+        [x + width * 0.8, y + height * 0.8],
+      ];
+      const onTop = points.every(([px, py]) => {
+        const hit = document.elementFromPoint(px, py);
+        return (
+          hit !== null &&
+          (hit === el || el.contains(hit) || hit.contains(el) || hit.closest('[data-testid]') === el.closest('[data-testid]'))
+        );
+      });
+      if (onTop) boxes.push({ what: describe(el), box: { x, y, width, height } });
+    }
+    return { boxes, verdicts };
+  });
+  found.push(...verdicts);
+  if (boxes.length === 0) return found;
+  const shot = decode(await page.screenshot({ type: 'png', scale: 'css', animations: 'disabled', caret: 'hide' }));
+  for (const { what, box } of boxes as PictureBox[]) {
+    const look = pixelsOf(shot, box);
+    if (look)
+      found.push(`${what} at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)} × ${Math.round(box.height)}: ${look}`);
+  }
+  return found;
+}
+
+/** Whether the pixels of `box` are all black or all one colour, as a user would see a box without its picture. */
+function pixelsOf(
+  shot: { width: number; height: number; data: Uint8Array | Uint8ClampedArray | Uint16Array; channels: number },
+  box: PictureBox['box'],
+): string | null {
+  const { width, channels, data } = shot;
+  const scale = width / 375;
+  const x0 = Math.floor(box.x * scale) + 1;
+  const y0 = Math.floor(box.y * scale) + 1;
+  const x1 = Math.min(width, Math.floor((box.x + box.width) * scale) - 1);
+  const y1 = Math.min(shot.height, Math.floor((box.y + box.height) * scale) - 1);
+  let count = 0;
+  let dark = 0;
+  const min = [255, 255, 255];
+  const max = [0, 0, 0];
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const i = (y * width + x) * channels;
+      let brightest = 0;
+      for (let c = 0; c < 3; c++) {
+        const v = data[i + c] ?? 0;
+        brightest = Math.max(brightest, v);
+        min[c] = Math.min(min[c] ?? v, v);
+        max[c] = Math.max(max[c] ?? v, v);
+      }
+      count++;
+      if (brightest < 24) dark++;
+    }
+  }
+  if (count === 0) return null;
+  if (dark / count > 0.995) return 'all black on screen';
+  if (max.every((m, c) => m - (min[c] ?? 0) <= 2)) return `one flat colour on screen (rgb ${min.join(', ')})`;
+  return null;
 }

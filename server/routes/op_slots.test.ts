@@ -83,7 +83,11 @@ describe('the stand-in home', () => {
     const links: { from: string; link: Link }[] = [];
     const add = (from: string, link: Link | undefined) => link && links.push({ from, link });
     const tools = await data('/home/tools');
-    for (const t of tools['tool_templates'] as Link[]) add('tool_templates', t);
+    // a template row's "More" opens its tool as the kind that the tool's templates answer names
+    for (const t of tools['tool_templates'] as Link[]) {
+      const templates = await data(`/creation/ultra/tools/${t.tool_id}/templates`);
+      add(`tool_templates ${t.tool_id}`, { ...t, is_video_tool: templates['is_video_tool'] === true });
+    }
     for (const slot of ['new_looks', 'trending', 'mix', 'quick', 'guide_1'])
       for (const c of (await data(`/op_slots/${slot}/cards`))['cards'] as { editor?: Link }[]) add(slot, c.editor);
     for (const s of (await data('/scenes'))['scenes'] as { id: unknown }[]) {

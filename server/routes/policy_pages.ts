@@ -58,8 +58,9 @@ function documentPage(doc: PolicyDocument, language: Language): string {
     language,
     title: doc.title,
     body: (t) =>
-      `<h1>${escapeHtml(t(doc.title))}</h1><p>${escapeHtml(t(doc.intro))}</p>` +
-      doc.sections.map(([heading, text]) => `<h2>${escapeHtml(t(heading))}</h2><p>${escapeHtml(t(text))}</p>`).join(''),
+      `<main><h1>${escapeHtml(t(doc.title))}</h1><p>${escapeHtml(t(doc.intro))}</p>` +
+      doc.sections.map(([heading, text]) => `<h2>${escapeHtml(t(heading))}</h2><p>${escapeHtml(t(text))}</p>`).join('') +
+      '</main>',
   });
 }
 

@@ -178,7 +178,8 @@ function image2video(c: Catalog): Json {
   return {
     tabs: [tab('motion', c.t('tab_motion'), items), tab('camera', c.t('tab_camera'), items.slice(2))],
     is_default: false,
-    is_video_tool: true,
+    // it turns a photo into a video: a photo tool
+    is_video_tool: false,
   };
 }
 

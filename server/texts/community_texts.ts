@@ -47,7 +47,7 @@ export const COMMUNITY_TEXTS = {
     zh: '胶片感城市漫步 #{n}',
     ja: 'フィルム風の街歩き #{n}',
     ko: '필름 감성 도시 산책 #{n}',
-    es: 'Paseo urbano con película #{n}',
+    es: 'Paseo urbano analógico #{n}',
   },
   skill_afternoon: {
     en: 'Warm afternoon #{n}',

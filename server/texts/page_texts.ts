@@ -173,7 +173,7 @@ export const PAGE_TEXTS = {
     zh: '胶片感城市漫步',
     ja: 'フィルム風の街歩き',
     ko: '필름 감성 도시 산책',
-    es: 'Paseo urbano con película',
+    es: 'Paseo urbano analógico',
   },
   activity_look_3: { en: 'Neon night', zh: '霓虹之夜', ja: 'ネオンの夜', ko: '네온의 밤', es: 'Noche de neón' },
   skills_title: { en: 'Skills', zh: '技巧', ja: 'コツ', ko: '팁', es: 'Trucos' },

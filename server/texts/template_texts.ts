@@ -34,7 +34,7 @@ export const TEMPLATE_TEXTS = {
   watercolour: { en: 'Watercolour', zh: '水彩', ja: '水彩', ko: '수채화', es: 'Acuarela' },
   ink: { en: 'Ink', zh: '水墨', ja: '水墨画', ko: '수묵화', es: 'Tinta' },
   pastel: { en: 'Pastel', zh: '粉彩', ja: 'パステル', ko: '파스텔', es: 'Pastel suave' },
-  paint_set: { en: 'Paint set', zh: '绘画套组', ja: 'ペイントセット', ko: '페인트 세트', es: 'Set de pintura' },
+  paint_set: { en: 'Paint set', zh: '绘画套组', ja: 'ペイントセット', ko: '페인트 세트', es: 'Juego de pinturas' },
   anime: { en: 'Anime', zh: '动漫', ja: 'アニメ', ko: '애니메이션', es: 'Estilo anime' },
   comic: { en: 'Comic', zh: '漫画', ja: 'コミック', ko: '만화', es: 'Cómic' },
   clay: { en: 'Clay', zh: '黏土', ja: 'クレイ', ko: '클레이', es: 'Plastilina' },

@@ -32,7 +32,7 @@ export const TOOL_TEXTS = {
   family_portrait: { en: 'Family Portrait', zh: '全家福', ja: '家族写真', ko: '가족사진', es: 'Retrato familiar' },
   vibedit: { en: 'Vibe Edit', zh: '一键仿拍', ja: '雰囲気コピー', ko: '분위기 따라 하기', es: 'Edición de estilo' },
   hair_color: { en: 'Hair Colour', zh: '换发色', ja: 'ヘアカラー', ko: '헤어 컬러', es: 'Color de pelo' },
-  filter_looks: { en: 'Filter Looks', zh: '滤镜风格', ja: 'フィルタールック', ko: '필터 룩', es: 'Looks con filtro' },
+  filter_looks: { en: 'Filter Looks', zh: '滤镜风格', ja: 'フィルタールック', ko: '필터 룩', es: 'Estilos de filtro' },
 
   // the sheet's groups
   group_image: { en: 'Image', zh: '图片', ja: '画像', ko: '이미지', es: 'Imagen' },

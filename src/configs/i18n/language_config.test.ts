@@ -77,7 +77,7 @@ describe('table shape', () => {
 
   it('holds every key in English and Chinese, in the English order', () => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(941);
+    expect(english).toHaveLength(943);
     expect([...table('zh_CN').keys()]).toEqual(english);
   });
 

@@ -3,6 +3,8 @@ import { tr } from '@/platform/get/get';
 import { FileImage } from '@/platform/image/image_provider';
 import { useRxAll } from '@/platform/rx/obx';
 import { classNames } from '@/platform/ui/class_names';
+import { FittedLabel } from '@/platform/ui/fitted_label';
+
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import type { AIFilterController } from '@/controllers/ai_filter_controller';
 import { decodePicture } from '@/controllers/reference_picture';
@@ -11,6 +13,9 @@ import { ImageHelper } from '@/utils/image/image_helper';
 import { UploadReferenceWidget } from './upload_reference_widget';
 import { useSelectionFrame } from './selection_frame';
 import styles from './ai_filter_bottom_widget.module.css';
+
+/** The least size a filter's name shrinks to, as a share of its 10 units: 7 units. */
+const NAME_MIN_FIT = 7 / 10;
 
 /** What the panel's reference slot reaches outside; tests give their own. */
 export interface AiFilterPanelDeps {
@@ -41,7 +46,7 @@ function FilterTile(props: { option: FliterOptionEntity; onTap: () => void }): R
     >
       <GmNetworkImage imageUrl={option.image} fit="cover" />
       <span className={styles.strip}>
-        <span className={styles.name}>{option.name}</span>
+        <FittedLabel text={option.name} min={NAME_MIN_FIT} className={styles.name} wrappedClassName={styles.nameWrapped} />
       </span>
     </button>
   );

@@ -13,7 +13,7 @@ import { StaticHost } from '@/configs/static_host';
 import { CONTACTS_DISCORD_KEY } from '@/base/config/app_sync_manager';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { UserController } from '@/controllers/user_controller';
-import { LANGUAGE_CHOICES, SetController } from '@/controllers/other/set_controller';
+import { inLanguage, LANGUAGE_CHOICES, SetController } from '@/controllers/other/set_controller';
 import { InternationalEmailContactDialog } from '@/pages/dialog/help/gm_help_dialog';
 import { AppUtils } from '@/utils/app_utils';
 import styles from './set_page.module.css';
@@ -91,7 +91,8 @@ function showQr(source: string): Promise<void | undefined> {
   ));
 }
 
-const openWeb = (url: string) => void openWebViewPage(url);
+/** A document of the product's web host, in the app's language (the frame's own request would take the browser's). */
+const openWeb = (url: string) => void openWebViewPage(inLanguage(url, Get.locale?.languageCode ?? 'en'));
 
 /** The address parameter that tells a reload to show the contact picture over the page again. */
 const OPEN_PARAMETER = 'open';

@@ -5,6 +5,7 @@ import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
 import { classNames } from '@/platform/ui/class_names';
+import { FittedLabel } from '@/platform/ui/fitted_label';
 import { useElementSize } from '@/platform/ui/use_element_size';
 import { w } from '@/platform/ui/screen_util';
 import { GmSceneVideoView } from '@/utils/video/gm_scene_video_view';
@@ -15,7 +16,13 @@ import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 function ExitIcon(): ReactNode {
   return (
-    <OnClick className={styles.exit} label="back" testId="template-scene-exit" onTap={() => Get.back()}>
+    <OnClick
+      className={styles.exit}
+      pressedClassName={styles.pressed}
+      label={tr('back')}
+      testId="template-scene-exit"
+      onTap={() => Get.back()}
+    >
       <img src={AssetUtil.imagePath('exit.png')} alt="" width={24} height={24} />
     </OnClick>
   );
@@ -115,6 +122,9 @@ function GradientBorder(props: { radius: number }): ReactNode {
   );
 }
 
+/** The least size a thumbnail's title shrinks to, as a share of its 11 units: 8 units. */
+const TITLE_MIN_FIT = 8 / 11;
+
 /** The strip of thumbnails; a tap selects its template. */
 export function TemplateSceneThumbnailWidget(props: { vm: TemplateSceneViewModel }): ReactNode {
   const { vm } = props;
@@ -138,7 +148,7 @@ export function TemplateSceneThumbnailWidget(props: { vm: TemplateSceneViewModel
               <GmNetworkImage imageUrl={t.cover} fit="cover" />
               {i === selected && <GradientBorder radius={8} />}
             </span>
-            <span className={styles.thumbTitle}>{t.title}</span>
+            <FittedLabel text={t.title} min={TITLE_MIN_FIT} className={styles.thumbTitle} wrappedClassName={styles.thumbTitleWrapped} />
           </span>
         </button>
       ))}

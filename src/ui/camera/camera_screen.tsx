@@ -19,6 +19,7 @@ import { FilterTagCarousel, TemplateCarousel } from './widgets/camera_carousels'
 import { ProcessingRingPainter, badgeText, clampProgress } from './widgets/camera_painters';
 import { showCameraPermissionDialog } from './widgets/camera_permission_dialog';
 import styles from './camera_screen.module.css';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 export class CameraBinding implements Bindings {
   dependencies(): void {
@@ -31,6 +32,7 @@ export class CameraBinding implements Bindings {
 
 /** The in-app AI camera: intro on the first run, then the preview, carousels, shutter and album entry. */
 export function CameraScreen(): ReactNode {
+  usePageTitle(tr('a11y_ai_camera'));
   const vm = Get.find(CameraViewModel);
   // Page routes only: a dialog over the camera neither pauses nor resumes it.
   useRouteAware(routeObserver, {

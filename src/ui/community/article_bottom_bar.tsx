@@ -7,7 +7,11 @@ import { formatCount } from './community_formats';
 import { heavyHaptic, toastFailure } from './community_sheets';
 import { openArticleCommentSheet } from './comment_sheets_openers';
 import { NO_IMAGE_PICKED } from './community_generation_guard';
+import { FittedLabel } from '@/platform/ui/fitted_label';
 import styles from './article_detail.module.css';
+
+/** The least size the Try Similar label shrinks to before it takes a second line. */
+const LABEL_MIN_FIT = 0.8;
 
 /** An icon over its count, or over its label while the count is below 1. */
 export function ActionIconCount(props: {
@@ -78,7 +82,12 @@ export function ArticleBottomBar(props: { vm: ArticleDetailViewModel; onShareTap
           })()
         }
       >
-        {tr('community_try_similar')}
+        <FittedLabel
+          text={tr('community_try_similar')}
+          min={LABEL_MIN_FIT}
+          className={styles.trySimilarLabel}
+          wrappedClassName={styles.trySimilarLabelWrapped}
+        />
       </button>
       <button
         type="button"

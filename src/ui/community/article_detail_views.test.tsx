@@ -270,7 +270,7 @@ describe('comment media preview', () => {
       { progress: 0.42 },
       ArticleCommentAuditStatus.processing,
       'preview-generating',
-      'community_generating42%',
+      'community_generating 42%',
     ],
     [
       'the queue position when queued',
@@ -283,7 +283,7 @@ describe('comment media preview', () => {
   ])('shows %s, without remix buttons', async (_, media, status, layer, text) => {
     await preview(communityComment('c1', { auditStatus: status, mediaContents: [commentMedia(media)], content: '' }));
     expect(screen.getByTestId(layer).textContent).toContain(text);
-    // the percentage is its own element, set apart from the text before it
+    // the percentage is its own element, set apart from the text before it by a space, as it is read
     if (text.endsWith('%')) expect(screen.getByText(/^\d+%$/).textContent).toBe('42%');
     expect(screen.queryByText('community_try_similar')).toBeNull();
     fireEvent.click(screen.getByTestId('comment-preview'));

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { tapKeys } from '@/brisk_utils/views/on_click';
 import { tr } from '@/platform/get/get';
 import { objectKey } from '@/platform/ui/object_key';
 import { VisibilityWatcher } from '@/platform/ui/visibility_detector';
@@ -62,29 +63,35 @@ export function ArticleFeedTile(props: ArticleFeedTileProps): ReactNode {
       data-testid={`tile-${article.id}`}
       onClick={() => void model.openArticle(article.id)}
     >
-      <div className={styles.media}>
-        <FeedMediaWidget
-          media={media}
-          aspectRatio={ratio}
-          active={active && halfVisible}
-          revealed={model.revealedIds.has(article.id)}
-          onRevealed={() => model.revealedIds.add(article.id)}
-          width={props.width}
-        />
-      </div>
-      {article.modifiedMediaContents.length > 0 && (
-        <div className={styles.modified}>
-          {article.modifiedMediaContents.map((m, i) => (
-            <div key={`${i}:${m.previewUrl}`}>
-              <CommunityImage url={m.previewUrl} retries={3} width={70} />
-            </div>
-          ))}
+      {/* The tile's picture and title are its button (a press shows on them); a tap anywhere on the tile opens the post. */}
+      <div
+        className={styles.open}
+        role="button"
+        tabIndex={0}
+        aria-label={article.title.trim() === '' ? tr('a11y_open_post') : article.title}
+        {...tapKeys(() => void model.openArticle(article.id))}
+      >
+        <div className={styles.media}>
+          <FeedMediaWidget
+            media={media}
+            aspectRatio={ratio}
+            active={active && halfVisible}
+            revealed={model.revealedIds.has(article.id)}
+            onRevealed={() => model.revealedIds.add(article.id)}
+            width={props.width}
+          />
         </div>
-      )}
-      {/* The tile's way in for a keyboard and a screen reader; its click reaches the tile's. */}
-      <button type="button" className={styles.title} aria-label={article.title.trim() === '' ? tr('a11y_open_post') : undefined}>
-        {article.title}
-      </button>
+        {article.modifiedMediaContents.length > 0 && (
+          <div className={styles.modified}>
+            {article.modifiedMediaContents.map((m, i) => (
+              <div key={`${i}:${m.previewUrl}`}>
+                <CommunityImage url={m.previewUrl} retries={3} width={70} />
+              </div>
+            ))}
+          </div>
+        )}
+        <span className={styles.title}>{article.title}</span>
+      </div>
       <div className={styles.author}>
         <div className={styles.avatar}>
           {article.author.avatar !== '' ? (

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enUS } from '@/configs/i18n/en_us';
 import { Get } from '@/platform/get/get';
 import { Rx } from '@/platform/rx/rx';
+import { installPressLook, PRESSED_ATTRIBUTE } from '@/platform/ui/press_look';
 import type { CommunityRepository } from '@/data/repositories/community_repository';
 import type { Article } from '@/domain/models/article';
 import { ArticleFeedViewModel, type ArticleFeedEnvironment } from './article_feed_view_model';
@@ -122,6 +123,29 @@ describe('a feed tile', () => {
     expect(screen.getByText('<b>Mia</b>')).toBeTruthy();
     expect(screen.getByTestId('like-count').textContent).toBe('1K');
   });
+
+  it.each([
+    ['Hot #1', 'Hot #1'],
+    ['  ', 'Open the post'],
+  ])(
+    'with the title "%s" its picture and title are one button, "%s": a press shows on it, Enter and Space open the post',
+    (title, name) => {
+      const m = model();
+      const open = vi.spyOn(m, 'openArticle').mockResolvedValue();
+      const stop = installPressLook();
+      try {
+        render(<ArticleFeedTile article={article('a1', { title })} tagId="1" model={m} width={180} />);
+        const button = screen.getByRole('button', { name });
+        fireEvent.pointerDown(button.querySelector('span') ?? button, { button: 0 });
+        expect(button.hasAttribute(PRESSED_ATTRIBUTE)).toBe(true);
+        fireEvent.keyDown(button, { key: 'Enter' });
+        fireEvent.keyUp(button, { key: ' ' });
+        expect(open.mock.calls).toEqual([['a1'], ['a1']]);
+      } finally {
+        stop();
+      }
+    },
+  );
 
   it('takes no second tap on its like button while the first like runs', async () => {
     const m = model();

@@ -27,15 +27,14 @@ export function commentMediaState(comment: ArticleComment): { generating: boolea
 
 /**
  * The status while a generation runs: the queue position when one is given, else the text and the
- * percentage right after it, set apart by a small gap of their own ("Generating 42%", not "Generating42%").
+ * percentage after a space, as it is read too ("Generating 42%", not "Generating42%").
  */
 function GenerationStatus(props: { progress: number; queuePosition: number | null }): ReactNode {
   const { progress, queuePosition } = props;
   if (queuePosition !== null && queuePosition >= 1) return trParams('community_queue_position', { count: String(queuePosition) });
   return (
     <span>
-      {tr('community_generating')}
-      <span className={styles.percent}>{Math.trunc(progress * 100)}%</span>
+      {tr('community_generating')} <span>{Math.trunc(progress * 100)}%</span>
     </span>
   );
 }
@@ -211,6 +210,7 @@ export function CommentMediaPreview(props: CommentMediaPreviewProps): ReactNode 
           type="button"
           className={styles.previewTap}
           data-testid="comment-preview"
+          aria-label={tr('a11y_results')}
           onClick={(e) => {
             e.stopPropagation();
             void tapImage();

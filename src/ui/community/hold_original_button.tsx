@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { tr } from '@/platform/get/get';
 import styles from './hold_original_button.module.css';
 
 /**
@@ -14,7 +15,8 @@ export function HoldOriginalButton(props: { onHeldChange: (held: boolean) => voi
       type="button"
       className={styles.button}
       data-visible={props.visible}
-      aria-label="hold to see the original"
+      aria-label={tr('compare_hold_original')}
+      data-testid="hold-original"
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
         onHeldChange(true);

@@ -9,7 +9,7 @@ import screens from './creation_screens.module.css';
 export function CreationTopBar(props: { title: string }): ReactNode {
   return (
     <div className={screens.topBar}>
-      <button type="button" className={screens.close} onClick={() => Get.back()} aria-label={tr('close')}>
+      <button type="button" className={screens.close} onClick={() => Get.back()} aria-label={tr('a11y_close')}>
         <img src="asset/images/icon_close_white.png" alt="" />
       </button>
       <div className={screens.title} role="heading" aria-level={1}>

@@ -135,7 +135,7 @@ function ResultLayout(props: { rc: EmojiPackResultController }): ReactNode {
             <button
               type="button"
               className={styles.close}
-              aria-label={tr('close')}
+              aria-label={tr('a11y_close')}
               onClick={(e) => {
                 e.stopPropagation();
                 base.isDetailOpen.value = false;

@@ -129,7 +129,7 @@ function HistoryAndSizeBar(props: { state: ImagePainterState; look: HistoryBarLo
               height={20}
               theme={theme}
               label={(v) => String(Math.round(v))}
-              ariaLabel="brush size"
+              ariaLabel={tr('a11y_brush_width')}
               testId="painter-brush-size"
               onChangeStart={() => (state.showStrokeIndicator.value = true)}
               onChangeEnd={() => (state.showStrokeIndicator.value = false)}

@@ -79,10 +79,12 @@ describe('OperationSlots', () => {
       ['home-slot-m', 'medium_row_layout'],
     ]);
     expect(screen.getByTestId('home-slot-s').textContent).toContain('Popular Looks');
-    // a card is named with all the text it shows, so a spoken command of what is seen reaches it
+    // a card is named with all the text it shows, word for word (its texts apart, not run together),
+    // so a spoken command of what is seen reaches it
+    const words = (text: string | null | undefined) => text?.replace(/\s+/g, ' ').trim();
     for (const id of ['r1', 'l1', 'm1']) {
       const el = screen.getByTestId(`home-card-${id}`);
-      expect(el.getAttribute('aria-label')?.replace(/\s+/g, '')).toBe(el.textContent?.replace(/\s+/g, ''));
+      expect(words(el.getAttribute('aria-label'))).toBe(words(el.textContent));
     }
     expect(onResolved).toHaveBeenCalledTimes(1);
   });

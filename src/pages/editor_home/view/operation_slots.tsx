@@ -181,6 +181,7 @@ function RowLayoutSlot({ slot, cards, controller, storageKey }: SlotProps): Reac
                   height={ROW_CARD.cover * u}
                 />
                 <RowCardTitle title={card.title} />
+                {/* a space between the title and its action, so that the text read is the name (not "AnimeUse Now"); a column lays none out */}{' '}
                 <span className={styles.useNow}>
                   <span className={styles.oneLine}>{tr('use_now')}</span>
                   <img src="asset/icons/try_now_icon.svg" alt="" width={12} height={12} />

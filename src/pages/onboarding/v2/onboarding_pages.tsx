@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { AppUtils } from '@/utils/app_utils';
 import { OnboardingUtils } from '@/pages/onboarding/onboarding_utils';
 import { OnboardingFooter } from '@/pages/onboarding/view/onboarding_text_widget';
@@ -24,6 +25,7 @@ export function OnboardingStartPage(props: {
 }): ReactNode {
   const { viewModel } = props;
   const requesting = useRx(viewModel.isRequestingPermission);
+  usePageTitle(tr('welcome_to_glimmo_ai').trim());
   const [view] = useState(() => ({ shown: true }));
   useEffect(() => {
     view.shown = true;
@@ -41,12 +43,11 @@ export function OnboardingStartPage(props: {
       <button
         type="button"
         className={styles.startButton}
-        aria-label="Get started"
         aria-disabled={requesting}
         data-testid="onboarding-get-started"
         onClick={requesting ? undefined : () => void start()}
       >
-        Get started
+        {tr('onboarding_v2_get_started')}
       </button>
     </div>
   );
@@ -75,7 +76,6 @@ export function OnboardingListPage(props: { items: readonly OnboardingV2ItemData
             key={item.featureName}
             className={styles.item}
             data-testid={`onboarding_v2_item_${item.featureName}`}
-            aria-label={`${tr(item.titleKey)}. ${tr(item.descriptionKey)}`}
             onClick={() => tap(item)}
           >
             <img className={styles.thumb} src={AssetUtil.imagePath(item.image)} alt="" aria-hidden draggable={false} />

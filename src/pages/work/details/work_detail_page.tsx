@@ -120,7 +120,7 @@ function Page(props: { work: WorkEntity }): ReactNode {
       mounted.current = false;
     };
   }, [state]);
-  usePageTitle(null);
+  usePageTitle(tr('my_works'));
   return (
     <div className={styles.page} data-testid="work-detail-page">
       <div className={styles.topBar}>

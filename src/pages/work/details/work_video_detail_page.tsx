@@ -131,7 +131,7 @@ function Page(props: { work: MineVideoWorkList }): ReactNode {
   );
   useEffect(() => state.startOnce(), [state]);
   useWorkAddress(props.work.creationId);
-  usePageTitle(null);
+  usePageTitle(tr('my_works'));
   return (
     <div className={styles.page} data-testid="work-video-detail-page">
       <div className={styles.topBar}>

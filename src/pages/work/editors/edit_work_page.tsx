@@ -59,7 +59,10 @@ export function EditorTopBar(props: { styleId?: string; onExit: () => void; onHe
   );
 }
 
-/** The editors' generate bar: icon, label and the optional arrow; dimmed and deaf when disabled. */
+/**
+ * The editors' generate bar: icon, label and the optional arrow; dimmed and deaf when disabled. A
+ * bar whose style has no label shows its icon alone and is named "Generate Now".
+ */
 export function EditorSubmitBar(props: {
   icon: string;
   label: string;
@@ -73,6 +76,7 @@ export function EditorSubmitBar(props: {
       type="button"
       className={classNames(styles.submit, props.black && styles.submitBlack, props.disabled && styles.disabled)}
       aria-disabled={props.disabled}
+      aria-label={props.label === '' ? tr('generate_now') : undefined}
       data-testid="editor-submit"
       onClick={() => !props.disabled && props.onTap()}
     >

@@ -16,6 +16,7 @@ import { EnhanceProgressWidget } from './enhance_progress_widget';
 import { EnhanceTopBar } from './enhance_top_bar';
 import { EnhanceUtils } from './enhance_utils';
 import styles from './enhance_page.module.css';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 const DESIGN_WIDTH = 375;
 /** Side of a thumbnail, in design units. */
@@ -204,6 +205,7 @@ export function EnhanceBottomBarWidget(): ReactNode {
 
 /** The results of a retake or vibe edit batch: large pager, thumbnail strip and the bar of the current one. */
 export function EnhancePage(): ReactNode {
+  usePageTitle(tr('retake'));
   const c = useController(EnhanceController);
   const list = useRx(c.dataSource.workList) as EnhanceWorkImageEntity[];
   const index = useRx(c.currentIndex);

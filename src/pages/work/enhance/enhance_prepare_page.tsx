@@ -9,6 +9,7 @@ import { ImageHelper } from '@/utils/image/image_helper';
 import { EnhanceTopBar } from './enhance_top_bar';
 import { EnhanceUtils } from './enhance_utils';
 import styles from './enhance_entry_pages.module.css';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 function routePath(): string {
   const args = Get.arguments;
@@ -18,6 +19,7 @@ function routePath(): string {
 
 /** Where the user checks (or changes) the photo before the retake starts. */
 export function EnhancePreparePage(): ReactNode {
+  usePageTitle(tr('retake'));
   const [path, setPath] = useState(routePath);
   const [opened] = useState(path);
   const route = useRoute();

@@ -13,6 +13,7 @@ import { REFERENCE_IDLE, REFERENCE_UPLOADED, REFERENCE_UPLOADING, VibeEditContro
 import { EmptyItem, ImageItem, UploadItem, type VibeRecommendItem } from './vibe_recommend_item';
 import { VibeUtils } from './vibe_utils';
 import styles from './vibe_edit.module.css';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 /** The grid's first cell: add a reference, then the picked picture (with a spinner while it goes up). */
 export function VibeUploadReferenceWidget(): ReactNode {
@@ -82,6 +83,7 @@ function RecommendCell(props: { item: VibeRecommendItem; controller: VibeEditCon
 
 /** The photo to restyle, the add-reference button and the grid of recommended references. */
 export function VibeEditPage(): ReactNode {
+  usePageTitle(tr('vibe_edit_title'));
   const c = useController(VibeEditController);
   const mainPath = useRx(c.mainPath);
   const items = useRx(c.recommendItems) as VibeRecommendItem[];

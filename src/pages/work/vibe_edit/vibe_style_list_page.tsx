@@ -78,6 +78,7 @@ export function VibeStyleListPage(): ReactNode {
         <button
           type="button"
           className={selected ? `${styles.generate} ${styles.generateReady}` : styles.generate}
+          aria-disabled={!selected}
           onClick={() => void c.onClickGenerate()}
         >
           {tr('generate')}

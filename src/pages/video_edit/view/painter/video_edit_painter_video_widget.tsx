@@ -1,4 +1,6 @@
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { tapKeys } from '@/brisk_utils/views/on_click';
+import { tr } from '@/platform/get/get';
 import { useOwned } from '@/platform/ui/use_owned';
 import { GmSceneVideoView } from '@/utils/video/gm_scene_video_view';
 import type { VideoEditPainterEvents } from './video_edit_painter_events';
@@ -37,7 +39,15 @@ export function VideoEditPainterVideoWidget(props: VideoEditPainterVideoWidgetPr
     layer.setUrl(props.videoUrl);
   }, [layer, props.videoUrl]);
   return (
-    <div className={styles.tapTarget} data-testid="video-edit-painter-video" onClick={() => layer.handleUserTap()}>
+    <div
+      className={styles.tapTarget}
+      role="button"
+      tabIndex={0}
+      aria-label={tr(layer.session.state.isPlaying ? 'a11y_pause' : 'a11y_play')}
+      data-testid="video-edit-painter-video"
+      onClick={() => layer.handleUserTap()}
+      {...tapKeys(() => layer.handleUserTap())}
+    >
       <GmSceneVideoView
         controller={layer.session.controller}
         fit="contain"

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Rx } from '@/platform/rx/rx';
+import { installPressLook, PRESSED_ATTRIBUTE } from '@/platform/ui/press_look';
 import { alphaImage } from '@/ability/image/painter/painter_test_kit';
 import {
   VideoEditCanvasState,
@@ -11,6 +12,8 @@ import { VideoEditVideoUrl } from '@/pages/video_edit/model/video_edit_video_url
 import { VideoEditPainterFacade } from './video_edit_painter_facade';
 import { VideoEditPainterWidget } from './video_edit_painter_widget';
 import { VideoEditTapSelectionIndicatorWidget } from './video_edit_tap_selection_indicator_widget';
+import { VideoEditPainterVideoLayer } from './video_edit_painter_video_session';
+import { VideoEditPainterVideoWidget } from './video_edit_painter_video_widget';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -62,6 +65,26 @@ describe('VideoEditPainterWidget', () => {
     });
     expect(screen.queryByTestId('video-edit-play-button')).toBeNull();
     expect(screen.queryByTestId('video-edit-loading')).toBeNull();
+  });
+});
+
+describe('VideoEditPainterVideoWidget', () => {
+  it('is a button named by what a tap does (play while paused): a press shows on it, Enter and Space play or pause as a tap does', () => {
+    const tap = vi.spyOn(VideoEditPainterVideoLayer.prototype, 'handleUserTap').mockImplementation(() => undefined);
+    const stop = installPressLook();
+    try {
+      const callbacks = { onPlaybackReady: () => undefined, onPlaybackProgress: () => undefined, onPlaybackError: () => undefined };
+      render(<VideoEditPainterVideoWidget videoUrl="" events={new VideoEditPainterFacade().events} {...callbacks} />);
+      const button = screen.getByRole('button', { name: 'a11y_play' });
+      fireEvent.pointerDown(button, { button: 0 });
+      expect(button.hasAttribute(PRESSED_ATTRIBUTE)).toBe(true);
+      fireEvent.keyDown(button, { key: 'Enter' });
+      fireEvent.keyUp(button, { key: ' ' });
+      fireEvent.click(button);
+      expect(tap).toHaveBeenCalledTimes(3);
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { useLeaveGuard } from '@/platform/host/leave_guard';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { VisibilityDetector } from '@/platform/ui/visibility_detector';
 import { UltraToolTabItemWidget } from '@/pages/work/ultra/view/ultra_tool_tab_item_widget';
@@ -15,6 +15,7 @@ import { VideoEditTemplateWidget } from '@/pages/video_edit/view/template/video_
 import type { VideoEditTemplateViewModel } from '@/pages/video_edit/viewmodel/template/video_edit_template_view_model';
 import { VideoEditKeys } from '@/pages/video_edit/viewmodel/video_edit_keys';
 import styles from './video_edit_screen.module.css';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 /** The video tools; a tap selects one (or, on the current upscale tool, opens its generate area). */
 export function VideoEditBottomBarWidget(): ReactNode {
@@ -23,7 +24,7 @@ export function VideoEditBottomBarWidget(): ReactNode {
   const current = useRx(bar.currentTool);
   if (tools.length === 0) return null;
   return (
-    <div className={styles.toolBar} role="toolbar" aria-label="Video tools">
+    <div className={styles.toolBar} role="toolbar" aria-label={tr('a11y_video_tools')}>
       {tools.map((tool) => (
         <div key={tool.toolId} className={styles.tool}>
           <UltraToolTabItemWidget
@@ -47,7 +48,12 @@ function GenerateActionPanel({ vm }: { vm: VideoEditTemplateViewModel }): ReactN
   if (!expanded) return null;
   return (
     <div className={styles.actionPanel}>
-      <button type="button" className={styles.collapse} aria-label="collapse" onClick={() => vm.onCollapseGenerateActionArea()}>
+      <button
+        type="button"
+        className={styles.collapse}
+        aria-label={tr('a11y_hide_generate')}
+        onClick={() => vm.onCollapseGenerateActionArea()}
+      >
         ›
       </button>
       <button
@@ -102,6 +108,7 @@ function BottomPanel(): ReactNode {
  * prompt input above all. It decides nothing: its view models come from the route's binding.
  */
 export function VideoEditScreen(): ReactNode {
+  usePageTitle(tr('image2video_edit_video'));
   const editor = Get.find(VideoEditKeys.editor);
   const panel = Get.find(VideoEditKeys.panel);
   useLeaveGuard(Get.maybeFind(VideoEditKeys.scaffold));

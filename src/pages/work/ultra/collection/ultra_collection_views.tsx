@@ -6,12 +6,16 @@ import { Host } from '@/platform/host/host';
 import { useRx } from '@/platform/rx';
 import { useListenable } from '@/platform/rx/use_listenable';
 import { classNames } from '@/platform/ui/class_names';
+import { FittedLabel } from '@/platform/ui/fitted_label';
 import { w } from '@/platform/ui/screen_util';
 import { UltraDissolveSliderWidget } from '@/pages/work/ultra/dissolve/ultra_dissolve_slider_widget';
 import { UltraIntensitySelectorWidget } from '@/pages/work/ultra/intensity/ultra_intensity_selector_widget';
 import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
 import type { UltraCollectionSession } from './ultra_collection_session';
 import styles from './ultra_collection_views.module.css';
+
+/** The least size a member's title shrinks to, as a share of its 10 units: 7 units. */
+const TITLE_MIN_FIT = 7 / 10;
 
 const icon = (name: string, size: number) => (
   <img src={`asset/icons/collection_${name}.svg`} alt="" width={w(size)} height={w(size)} draggable={false} />
@@ -53,7 +57,7 @@ function Member({ session, member }: { session: UltraCollectionSession; member: 
           <span>{tr('collection_retry')}</span>
         </button>
       ) : null}
-      <span className={styles.memberTitle}>{member.title}</span>
+      <FittedLabel text={member.title} min={TITLE_MIN_FIT} className={styles.memberTitle} wrappedClassName={styles.memberTitleWrapped} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { tr } from '@/platform/get/get';
 import { useListenable } from '@/platform/rx/use_listenable';
 import { classNames } from '@/platform/ui/class_names';
 import { CustomPaint } from '@/platform/ui/custom_paint';
+import { useFittedLabel } from '@/platform/ui/fit_text';
 import { w } from '@/platform/ui/screen_util';
 import { useElementSize } from '@/platform/ui/use_element_size';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
@@ -100,23 +101,28 @@ function ModeSwitch({ session, enabled }: { session: EffectEraserSession; enable
       })}
     >
       <div className={classNames(styles.knob, restore && styles.knobRight)} />
-      <span
-        role="radio"
-        aria-checked={!restore}
-        className={classNames(styles.modeLabel, !restore && styles.modeSelected)}
-        data-testid="effect-eraser-mode-erase"
-      >
-        {tr('ultra_tool_erase')}
-      </span>
-      <span
-        role="radio"
-        aria-checked={restore}
-        className={classNames(styles.modeLabel, restore && styles.modeSelected)}
-        data-testid="effect-eraser-mode-restore"
-      >
-        {tr('effect_eraser_restore')}
-      </span>
+      <ModeLabel text={tr('ultra_tool_erase')} selected={!restore} testId="effect-eraser-mode-erase" />
+      <ModeLabel text={tr('effect_eraser_restore')} selected={restore} testId="effect-eraser-mode-restore" />
     </div>
+  );
+}
+
+/** The least size a mode's name shrinks to before it takes a second line. */
+const MODE_MIN_FIT = 0.75;
+
+/** One half of the mode switch: its name, shrunk to fit its half where it is long. */
+function ModeLabel(props: { text: string; selected: boolean; testId: string }): ReactNode {
+  const { ref, wrapped } = useFittedLabel<HTMLSpanElement>(props.text, MODE_MIN_FIT);
+  return (
+    <span
+      ref={ref}
+      role="radio"
+      aria-checked={props.selected}
+      className={classNames(styles.modeLabel, props.selected && styles.modeSelected, wrapped && styles.modeLabelWrapped)}
+      data-testid={props.testId}
+    >
+      {props.text}
+    </span>
   );
 }
 

@@ -3,6 +3,7 @@ import { FilterResourcePhase } from '@/common/filter_resource/filter_resource_st
 import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 import { tr } from '@/platform/get/get';
 import { Obx } from '@/platform/rx/obx';
+import { FittedLabel } from '@/platform/ui/fitted_label';
 import { UltraTemplateLabelWidget } from '@/pages/work/ultra/view/ultra_template_chips';
 import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
 import type { ImageEditFilterViewModel } from './image_edit_filter_view_model';
@@ -84,6 +85,9 @@ function CardCover(props: { vm: ImageEditFilterViewModel; template: UltraTemplat
   );
 }
 
+/** The least size a card's title shrinks to before it takes a second line. */
+const TITLE_MIN_FIT = 0.8;
+
 /** One filter template: its cover above its title; a tap applies it. */
 export function ImageFilterCard(props: { vm: ImageEditFilterViewModel; template: UltraTemplateItemEntity }): ReactNode {
   const { vm, template } = props;
@@ -97,7 +101,7 @@ export function ImageFilterCard(props: { vm: ImageEditFilterViewModel; template:
       onClick={() => void vm.onFilterTap(template)}
     >
       <CardCover vm={vm} template={template} />
-      <span className={styles.cardTitle}>{title}</span>
+      <FittedLabel text={title} min={TITLE_MIN_FIT} className={styles.cardTitle} wrappedClassName={styles.cardTitleWrapped} />
     </button>
   );
 }

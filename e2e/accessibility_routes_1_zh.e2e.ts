@@ -1,3 +1,0 @@
-import { axeWalkFile } from './support/axe_walks';
-
-axeWalkFile({ routes: { part: 1, of: 2 } }, 'zh');

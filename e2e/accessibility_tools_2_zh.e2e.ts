@@ -1,3 +1,0 @@
-import { axeWalkFile } from './support/axe_walks';
-
-axeWalkFile({ tools: { part: 2, of: 2 } }, 'zh');

@@ -1,0 +1,208 @@
+import type { Locator } from 'playwright-core';
+import { LANGUAGES } from './language';
+import type { Phone, Stop } from './sweep';
+import { frontRoute, HOME } from './sweep';
+import { inFront, tapAndPick } from './sweep_steps';
+import { backHome, onTool, SHEET, TOOL_PAGES } from './sweep_walk_tools';
+
+// The home's cards: the tool grid, every card of every row (operation slots, scenes, activity
+// banners, the top banners, the template groups with their "More"), each opened to the page
+// its data names, from the stand-in's own answers.
+
+interface Target {
+  route: string;
+  shows: string;
+  /** The editor on this tool. */
+  tool?: string;
+  reload?: Stop['reload'];
+}
+
+const EDITORS = { readme: 'the AI editor' } as const;
+
+/** The page a card opens, from what the stand-in said of it: a tool (the editor on it, or the tool's page), a link, a scene. */
+function targetOf(card: Record<string, unknown> | undefined): Target {
+  const editor = (card?.['editor'] ?? card) as Record<string, unknown> | undefined;
+  const toolId = typeof editor?.['tool_id'] === 'string' ? editor['tool_id'] : null;
+  const shortcut = (card?.['tool_shortcut'] ?? (editor?.['tool_shortcut'] as unknown)) as Record<string, unknown> | undefined;
+  const link = ((shortcut?.['router'] as Record<string, unknown> | undefined)?.['link'] ?? null) as string | null;
+  if (link !== null) return link.startsWith('/') ? { route: link, shows: '' } : { route: '/hybrid', shows: 'hybrid-web-view' };
+  if (toolId === 'all') return SHEET;
+  // a motion template opens image to video over the editor
+  if (toolId === 'image2video' && editor?.['template'] === true)
+    return { route: 'Image2VideoScreen', shows: 'image2video-screen', reload: EDITORS };
+  if (toolId !== null) {
+    const page = TOOL_PAGES[toolId];
+    if (page && !page.selected) return { route: page.route, shows: page.shows, reload: page.reload };
+    return { route: '/UltraPage', shows: 'ultra-page', tool: toolId, reload: EDITORS };
+  }
+  // a shortcut by style: a tool page of its own
+  return { route: '*', shows: '', reload: { readme: 'the first-generation tool pages' } };
+}
+
+/** Opens `target`'s card from the home tab (with a photo when it asks for one) and checks the page it opens. */
+async function openCard(phone: Phone, name: string, find: (p: Phone) => Promise<Locator>, target: Target): Promise<void> {
+  const stop: Stop = {
+    name,
+    route: target.route,
+    shows: target.shows,
+    reload: target.reload,
+    firstDialog: true,
+    expect: target.tool ? onTool(target.tool) : undefined,
+  };
+  await phone.at(stop, async (p) => void (await tapAndPick(p, await find(p))), undefined, backHome);
+}
+
+/** The card `testId` in the row `row`, brought on screen as a user does: the page down to the row, the row along to the card. */
+async function cardIn(phone: Phone, row: string, testId: string): Promise<Locator> {
+  const rowBox = inFront(phone, row);
+  await rowBox.scrollIntoViewIfNeeded();
+  const card = inFront(phone, testId);
+  for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
+    await rowBox.evaluate((el) => {
+      const list = [...el.querySelectorAll('*')].find(
+        (e) => e.scrollWidth > e.clientWidth + 1 && /auto|scroll/.test(getComputedStyle(e).overflowX),
+      );
+      list?.scrollBy({ left: list.clientWidth * 0.8 });
+    });
+    await phone.settle();
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+/** The test ids of the cards of a row, from its start to its end (a row builds only the cards near the screen). */
+async function cardsOfRow(phone: Phone, row: string, cards: string): Promise<string[]> {
+  const rowBox = inFront(phone, row);
+  await rowBox.scrollIntoViewIfNeeded();
+  const found = new Set<string>();
+  for (let i = 0; i < 20; i++) {
+    for (const id of await rowBox.locator(cards).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))) found.add(id);
+    const moved = await rowBox.evaluate((el) => {
+      const list = [...el.querySelectorAll('*')].find(
+        (e) => e.scrollWidth > e.clientWidth + 1 && /auto|scroll/.test(getComputedStyle(e).overflowX),
+      );
+      if (!list || list.scrollLeft + list.clientWidth >= list.scrollWidth - 1) return false;
+      list.scrollBy({ left: list.clientWidth * 0.8 });
+      return true;
+    });
+    if (!moved) break;
+    await phone.settle();
+  }
+  await rowBox.evaluate((el) => {
+    for (const e of el.querySelectorAll('*')) if (e.scrollLeft > 0) e.scrollLeft = 0;
+  });
+  return [...found].filter((id) => id !== '');
+}
+
+/** The cards the stand-in sent for each slot, by card id. */
+function servedCards(phone: Phone): Map<string, Record<string, unknown>> {
+  const cards = new Map<string, Record<string, unknown>>();
+  for (const [path, body] of phone.served) {
+    if (!/\/op_slots\/[^/]+\/cards$/.test(path) && !path.endsWith('/home/banners')) continue;
+    const data = (body as { data?: unknown }).data;
+    const lists = Array.isArray(data) ? [data] : Object.values((data ?? {}) as Record<string, unknown>).filter(Array.isArray);
+    for (const list of lists as unknown[][])
+      for (const card of list)
+        if (card && typeof card === 'object' && 'id' in card)
+          cards.set(String((card as { id: unknown }).id), card as Record<string, unknown>);
+  }
+  return cards;
+}
+
+/** The template `id` as the stand-in sent it, found in any of its answers. */
+function servedTemplate(phone: Phone, id: string): Record<string, unknown> | undefined {
+  const seek = (value: unknown): Record<string, unknown> | undefined => {
+    if (Array.isArray(value)) return value.map(seek).find((v) => v !== undefined);
+    if (!value || typeof value !== 'object') return undefined;
+    const record = value as Record<string, unknown>;
+    if (record['template_id'] === id) return record;
+    return seek(Object.values(record));
+  };
+  return [...phone.served.values()].map(seek).find((v) => v !== undefined);
+}
+
+/** The top banners, each tapped once it is the one shown (the first, the community's, is the main walk's). */
+async function banners(phone: Phone, cards: Map<string, Record<string, unknown>>): Promise<void> {
+  const count = await frontRoute(phone.page).locator('[data-testid^="banner-page-"]').count();
+  const ids = [...cards.keys()].filter((id) => id.startsWith('b_'));
+  for (let index = 1; index < count; index++) {
+    const find = async (p: Phone) => {
+      await p.page.waitForFunction((i) => {
+        const banner = document.querySelector(`[data-testid="banner-page-${i}"]`)?.getBoundingClientRect();
+        return banner !== undefined && Math.abs(banner.left) < 1;
+      }, index);
+      return inFront(p, `banner-page-${index}`);
+    };
+    await openCard(phone, `home › banner ${index + 1}`, find, targetOf(cards.get(ids[index] ?? '')));
+  }
+}
+
+/** The top banners and the activity cards of the home. */
+export async function walkHomeBanners(phone: Phone): Promise<void> {
+  const cards = servedCards(phone);
+  await banners(phone, cards);
+  for (const id of ['a_week', 'a_style', 'a_third']) {
+    if ((await inFront(phone, `home-activity-${id}`).count()) === 0) continue;
+    await openCard(phone, `home › activity ${id}`, async (p) => inFront(p, `home-activity-${id}`), targetOf(cards.get(id)));
+  }
+}
+
+/** Every card of the home's rows; or a part of them, the `part`th of `parts` (the rows of its place in every `parts`). */
+export async function walkHomeCards(phone: Phone, part = 0, parts = 1): Promise<void> {
+  const cards = servedCards(phone);
+  const rows = (
+    await frontRoute(phone.page)
+      .locator('[data-testid^="home-slot-"], [data-testid^="home-templates-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))
+  ).filter((_, i) => i % parts === part);
+  for (const row of rows) {
+    try {
+      await visitRow(phone, row, cards);
+    } catch (e) {
+      phone.fault('walk', `stopped in the row: ${(e as Error).message.split('\n')[0]}`, `home › ${row.replace(/^home-/, '')}`);
+      await phone.recover();
+    }
+  }
+}
+
+/** The cards of one row of the home, and its "More" for a template group. */
+async function visitRow(phone: Phone, row: string, cards: Map<string, Record<string, unknown>>): Promise<void> {
+  if (!(await phone.showing(HOME))) await phone.recover();
+  const templates = row.startsWith('home-templates-');
+  const scenes = row === 'home-slot-hot_scenes';
+  const selector = templates ? '[data-testid^="home-template-"]' : scenes ? '[data-testid^="home-scene-"]' : '[data-testid^="home-card-"]';
+  const tool = templates ? row.replace(/^home-templates-/, '').replace(/-[^-]+$/, '') : null;
+  const opened = new Set<string>();
+  const turn = LANGUAGES.indexOf(phone.language);
+  for (const [index, card] of (await cardsOfRow(phone, row, selector)).entries()) {
+    // a template with a shortcut of its own opens its page, the others the editor on the row's tool
+    const template = tool !== null ? servedTemplate(phone, card.replace(/^home-template-/, '')) : undefined;
+    const target: Target = scenes
+      ? { route: '/template_scene', shows: 'template-scene' }
+      : tool !== null
+        ? targetOf(template?.['tool_shortcut'] ? template : { tool_id: tool, template: true })
+        : targetOf(cards.get(card.replace(/^home-card-/, '')));
+    // Each page a row opens is walked in every language, each card in one of them at least: a card
+    // that opens the same page as one before it in the row is walked in its turn of the languages.
+    const page = target.route === '*' || target.route === '/hybrid' ? null : `${target.route} ${target.shows} ${target.tool ?? ''}`;
+    if (page !== null && opened.has(page) && index % LANGUAGES.length !== turn) continue;
+    if (page !== null) opened.add(page);
+    await openCard(
+      phone,
+      `home › ${row.replace(/^home-/, '')} › ${card.replace(/^home-(card|scene|template)-/, '')}`,
+      (p) => cardIn(p, row, card),
+      target,
+    );
+  }
+  if (templates)
+    await openCard(
+      phone,
+      `home › ${row.replace(/^home-/, '')} › More`,
+      async (p) => {
+        const more = inFront(p, row).getByTestId('home-more');
+        await more.scrollIntoViewIfNeeded();
+        return more;
+      },
+      targetOf({ tool_id: tool }),
+    );
+}

@@ -1,0 +1,338 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { encode } from 'fast-png';
+import { harnessForFile } from './support/harness';
+import { layoutFaults } from './support/layout';
+import { LanguageJudge, runTogether, type Language } from './support/language';
+import { blankPictures, watchRequests } from './support/pictures';
+import { unpressedTappables } from './support/pressed';
+import { Phone, SWEEP_CHECKS, type Stop } from './support/sweep';
+import { TOOL_PAGES } from './support/sweep_walk_tools';
+import { Routers } from '@/router/routers';
+
+// The sweep's checks, each on a page made to show its fault beside one that does not: a check
+// that could never fail, or that fails on a sound page, is caught here. The last tests hold the
+// walks to the route table and to README.
+const h = harnessForFile();
+
+/** A phone-sized page showing `body`. */
+async function fixture(body: string): Promise<Page> {
+  const page = await h.newPage();
+  await page.setContent(
+    `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>body{margin:0;font:14px/18px sans-serif}</style></head><body>${body}</body></html>`,
+  );
+  return page;
+}
+
+/** A picture of `width` × `height` filled by `colour(x, y)`, as a data address. */
+function picture(width: number, height: number, colour: (x: number, y: number) => [number, number, number]): string {
+  const data = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data.set(colour(x, y), (y * width + x) * 3);
+  return `data:image/png;base64,${Buffer.from(encode({ width, height, data, channels: 3 })).toString('base64')}`;
+}
+
+describe('the layout check', () => {
+  it.each([
+    ['a box past the right edge', '<div style="width:400px;height:20px;background:#333"></div>', ['past-edge']],
+    [
+      'a one-line text clipped by its box',
+      '<div style="width:40px;overflow:hidden;white-space:nowrap">A rather long label</div>',
+      ['clipped'],
+    ],
+    [
+      'a text cut with an ellipsis',
+      '<div style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Background removal</div>',
+      ['ellipsis'],
+    ],
+    [
+      'a text out of its pill',
+      '<button style="width:50px;padding:0;background:#444;color:#fff;border:0;white-space:nowrap;overflow:visible">Sunset Glow</button>',
+      ['overflows'],
+    ],
+    [
+      'a button below the screen',
+      '<div style="position:fixed;left:16px;right:16px;top:790px;height:48px"><button style="width:100%;height:48px">Generate Now</button></div>',
+      ['past-bottom'],
+    ],
+    [
+      'a rounded button standing on the screen foot',
+      '<div style="height:812px;display:flex;flex-direction:column;justify-content:flex-end"><button style="margin:0 32px;height:70px;border-radius:35px">Generate Now</button></div>',
+      ['past-bottom'],
+    ],
+    [
+      'a list whose end lies under a button placed over it',
+      `<div style="height:812px;overflow-y:auto">${'<p style="height:100px;margin:0">row</p>'.repeat(12)}<p style="margin:0">The end of the list</p></div>
+       <div style="position:absolute;left:0;right:0;bottom:0;height:56px"><button style="position:relative;width:100%;height:56px">Create Now</button></div>`,
+      ['under-bottom-bar'],
+    ],
+    [
+      'a picture in a button drawn outside it',
+      '<button style="width:40px;height:40px;padding:0"><canvas width="80" height="80" style="display:block"></canvas></button>',
+      ['spills'],
+    ],
+  ])('sees %s', async (_name, body, kinds) => {
+    const page = await fixture(body);
+    expect([...new Set((await layoutFaults(page.locator('body'))).map((f) => f.kind))]).toEqual(kinds);
+    await page.close();
+  });
+
+  it('sees nothing on a page that fits: wrapping texts, a scrolling row, a list that ends above its button, a covered box it was not asked about', async () => {
+    const page = await fixture(`
+      <div style="width:120px">A text that wraps onto a second line as it should</div>
+      <div style="width:375px;overflow-x:auto;white-space:nowrap"><span style="display:inline-block;width:300px">one</span><span style="display:inline-block;width:300px">two</span></div>
+      <button style="width:120px;background:#444;color:#fff;border:0">Sunset Glow</button>
+      <div style="box-sizing:border-box;height:812px;overflow-y:auto;padding-bottom:80px">${'<p style="height:100px;margin:0">row</p>'.repeat(12)}<p style="margin:0">The end</p></div>
+      <button style="position:fixed;left:0;right:0;bottom:0;height:60px">Create Now</button>`);
+    expect(await layoutFaults(page.locator('body'))).toEqual([]);
+    await page.close();
+  });
+
+  it('sees nothing past the bottom of a web page that scrolls in its frame', async () => {
+    const page = await fixture(
+      `<iframe style="width:375px;height:400px;border:0" srcdoc="<body style='margin:0'>${"<p style='height:60px'>row</p>".repeat(12)}<button>Invite a friend</button></body>"></iframe>`,
+    );
+    const frame = page.frames()[1]!;
+    await frame.getByRole('button').waitFor();
+    expect(await layoutFaults(frame.locator('body'))).toEqual([]);
+    await page.close();
+  });
+
+  it('sees a box it was asked to keep clear under another, and not one under a clear layer alone', async () => {
+    // a sheet's barrier that draws nothing lies over the whole screen
+    const page = await fixture(`
+      <img data-testid="logo" src="${picture(60, 60, (x) => [x * 4, 90, 200])}" style="position:absolute;top:340px;left:150px">
+      <img data-testid="mark" src="${picture(60, 60, (x) => [x * 4, 90, 200])}" style="position:absolute;top:40px;left:150px">
+      <div style="position:fixed;left:0;right:0;top:355px;bottom:0;background:#fff"></div>
+      <div style="position:fixed;inset:0;background:transparent"></div>`);
+    const faults = await layoutFaults(page.locator('body'), { clear: ['logo', 'mark'] });
+    expect(faults.map((f) => [f.kind, f.what])).toEqual([['covered', 'img[logo]']]);
+    await page.close();
+  });
+});
+
+describe('the picture check', () => {
+  it('sees a broken, a black, a flat and a never-filled picture box and a video without a frame, and not a drawn picture or a small icon', async () => {
+    const page = await fixture(`
+      <img data-testid="broken" src="data:image/png;base64,AAAA" width="80" height="80">
+      <img data-testid="black" src="${picture(80, 80, () => [0, 0, 0])}">
+      <img data-testid="grey" src="${picture(80, 80, () => [120, 120, 120])}">
+      <div data-testid="card"><div data-testid="gm-image-empty" style="width:80px;height:80px"></div></div>
+      <video data-testid="video" width="80" height="80"></video>
+      <img data-testid="drawn" src="${picture(80, 80, (x, y) => [x * 3, y * 3, 128])}">
+      <img data-testid="icon" src="${picture(24, 24, () => [255, 255, 255])}">`);
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    const found = await blankPictures(page, page.locator('body'));
+    const of = (id: string) => found.filter((f) => f.includes(`[${id}]`)).length > 0;
+    expect(['broken', 'black', 'grey', 'card', 'video', 'drawn', 'icon'].map((id) => [id, of(id)])).toEqual([
+      ['broken', true],
+      ['black', true],
+      ['grey', true],
+      ['card', true],
+      ['video', true],
+      ['drawn', false],
+      ['icon', false],
+    ]);
+    await page.close();
+  });
+});
+
+describe('the request check', () => {
+  it('notes an answer of 400 or more and a request that found nobody, and not a request the page dropped itself', async () => {
+    const page = await h.newPage();
+    const requests = watchRequests(page, h.origin);
+    await page.goto(`${h.origin}/favicon.ico`);
+    await page.evaluate(async () => {
+      await fetch('/asset/images/none.png').catch(() => undefined);
+      await fetch('http://127.0.0.1:59999/nobody').catch(() => undefined);
+      const dropped = new AbortController();
+      const going = fetch('/favicon.ico?dropped', { signal: dropped.signal }).catch(() => undefined);
+      dropped.abort();
+      await going;
+    });
+    await requests.quiet();
+    expect(requests.take().sort()).toEqual(['404 /asset/images/none.png', 'failed 127.0.0.1:59999/nobody (net::ERR_CONNECTION_REFUSED)']);
+    expect(requests.take()).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the language check', () => {
+  const cases: [Language, string, boolean][] = [
+    ['en', 'Settings', false],
+    ['en', '设置', true],
+    ['en', 'Guardar', true],
+    ['en', 'Trend 1', false],
+    ['zh', '设置', false],
+    ['zh', 'AI 风格', false],
+    ['zh', 'Glimmo AI', false],
+    ['zh', '使用 Google 登录', false],
+    ['zh', 'Trend 1', true],
+    ['zh', 'Settings', true],
+    ['zh', 'ID: 980001', false],
+    ['ja', '設定', false],
+    ['ja', '设置', true],
+    ['ja', '설정', true],
+    ['ja', 'Popular styles', true],
+    // a key the Japanese table lacks shows its English text
+    ['ja', 'What are you editing today?', false],
+    ['ja', 'Body Edit. Hands · Slim · Curves · Legs', false],
+    ['ja', 'Body Edit. Popular styles', true],
+    ['ko', '설정', false],
+    ['ko', '設定', true],
+    ['ko', 'テスト', true],
+    ['es', 'Ajustes', false],
+    ['es', 'Estilos populares', false],
+    ['es', 'Popular styles', true],
+    ['es', 'Front-end test page', true],
+    ['es', 'Change Outfit', false],
+    ['ko', 'Edit now', true],
+    ['es', '设置', true],
+    ['zh', 'English', false],
+    ['en', 'support@gm.example.com', false],
+  ];
+  it.each(cases)('in %s, "%s" is wrong: %s', (language, line, wrong) => {
+    expect(new LanguageJudge(language).wrong([line])).toEqual(wrong ? [line] : []);
+  });
+
+  it('sees a word run into a number in a language of spaced words, and not a name, a code or a language without spaces', () => {
+    const lines = ['Generating14%', 'Generating 14%', 'User100001', 'MP4', '生成中14%'];
+    expect([runTogether('en', lines, new Set(['User100001'])), runTogether('zh', lines)]).toEqual([['Generating14%'], []]);
+  });
+
+  it('leaves the names of people aside, inside a line as on their own', () => {
+    const names = new Set(['Mia', 'User100001']);
+    expect(new LanguageJudge('zh').wrong(['Mia', 'User100001', 'Mia 发布了作品', 'Leo'], names)).toEqual(['Leo']);
+  });
+});
+
+describe('the pressed-look check', () => {
+  it('sees the tappables that show no look two frames after the press, and not those that do', async () => {
+    // the browser's tap highlight is off but where said: a look is the page's own
+    const page = await fixture(`
+      <style>.down{opacity:.6} .active:active{background:#555} .fade{transition:opacity 1s} .fade.down{opacity:.2}
+        button{display:block;width:200px;height:48px;margin:8px;-webkit-tap-highlight-color:transparent}</style>
+      <button data-testid="own-look" onpointerdown="this.classList.add('down')">Own look</button>
+      <button data-testid="own-state" onpointerdown="this.dataset.pressed='true'">Own state</button>
+      <button data-testid="slow-fade" class="fade" onpointerdown="this.classList.add('down')">Slow fade</button>
+      <button data-testid="active-rule" class="active">Active rule</button>
+      <button data-testid="highlight" style="-webkit-tap-highlight-color:rgba(0,0,0,.2)">Highlight</button>
+      <button data-testid="no-look">No look</button>
+      <button data-testid="late-look" onpointerdown="let n=0;const t=()=>++n>12?this.classList.add('down'):requestAnimationFrame(t);requestAnimationFrame(t)">Late look</button>
+      <div data-testid="pointer-box" style="cursor:pointer;width:200px;height:48px;background:#222">A box a pointer marks</div>`);
+    const faults = await unpressedTappables(page, page.locator('body'), new Set());
+    expect(faults.map((f) => f.replace(/ ".*/, ''))).toEqual(['button[no-look]', 'button[late-look]', 'div[pointer-box]']);
+    await page.close();
+  });
+
+  it('sees no look on a page that is slow to draw, where the look comes with the press', async () => {
+    const page = await fixture(`
+      <style>.down{transform:scale(.96)} button{display:block;width:200px;height:48px;-webkit-tap-highlight-color:transparent}</style>
+      <button data-testid="own-look" onpointerdown="this.classList.add('down')">Own look</button>
+      <button data-testid="no-look">No look</button>`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    const faults = await unpressedTappables(page, page.locator('body'), new Set());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(faults.map((f) => f.replace(/ ".*/, ''))).toEqual(['button[no-look]']);
+    await page.close();
+  });
+});
+
+/** A stand-in app of a few routes, as the app's root lays them out, that a phone of the sweep can walk. */
+const APP = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><div data-testid="get-app"></div><script>
+const app = document.querySelector('[data-testid="get-app"]');
+const kept = { '#/kept': 'kept-page', '#/asks': 'asks-page' };
+function draw() {
+  const page = kept[location.hash] ?? (sessionStorage.getItem('drawn') === location.hash ? null : { '#/lost': 'lost-page' }[location.hash]);
+  sessionStorage.setItem('drawn', location.hash);
+  app.innerHTML = '<div data-route="page"><div data-testid="main-page"><button data-testid="all-tools" style="width:100px;height:40px" onclick="location.hash=this.dataset.to" data-to="#/kept">go</button></div></div>' +
+    (page ? '<div data-route="/' + page + '"><div data-testid="' + page + '" style="height:100px">page</div><iframe title="a" src="/web/one"></iframe><iframe title="b" src="/web/two"></iframe></div>' : '');
+}
+addEventListener('hashchange', draw);
+addEventListener('beforeunload', (e) => { if (location.hash === '#/asks') e.preventDefault(); });
+draw();
+</script></body></html>`;
+
+/** A phone of the sweep on the stand-in app above, which waits two seconds for a page that does not come. */
+async function fixturePhone(): Promise<Phone> {
+  const page = await h.newPage();
+  const origin = 'http://sweep.fixture';
+  await page.route(`${origin}/**`, (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname.startsWith('/web/'))
+      return route.fulfill({ contentType: 'text/html', body: '<title>The same page</title><p>Page</p>' });
+    return route.fulfill({ contentType: 'text/html', body: APP });
+  });
+  await page.goto(`${origin}/`);
+  return new Phone(
+    page,
+    null,
+    origin,
+    'en',
+    SWEEP_CHECKS.filter((c) => ['web page', 'reload'].includes(c.name)),
+    2000,
+  );
+}
+
+describe('the walk of a phone', () => {
+  const page = (name: string, reload?: Stop['reload']): Stop => ({ name, route: `/${name}`, shows: name, reload });
+  const go = (hash: string) => async (phone: Phone) => void (await phone.page.evaluate((h) => (location.hash = h), hash));
+
+  it('tells a page that did not show, not checked in the name of the page in front', async () => {
+    const phone = await fixturePhone();
+    expect(await phone.at(page('kept-page', { readme: 'not reloaded here' }), go('#/kept'))).toBe(true);
+    expect(await phone.at(page('never-page'), async () => undefined)).toBe(false);
+    expect(phone.faults.map((f) => [f.where, f.check, f.message.replace(/:.*/, '')])).toEqual([
+      ['kept-page', 'web page', '/web/two shows the page "The same page" that /web/one (kept-page) shows'],
+      ['never-page', 'shows', 'did not show'],
+    ]);
+    await phone.page.close();
+  });
+
+  it('tells a page that a reload does not bring back, and one that leaves without asking though it holds an unsaved edit', async () => {
+    const phone = await fixturePhone();
+    const closes = async () => undefined;
+    // a tap first: a page asks before it goes only once the user has touched it
+    await phone.page.getByTestId('all-tools').click();
+    await phone.at(page('kept-page'), async () => undefined);
+    await phone.at(page('lost-page'), go('#/lost'));
+    await phone.at(page('asks-page', { asks: closes }), go('#/asks'));
+    await phone.at(page('kept-page', { asks: closes }), go('#/kept'));
+    expect(phone.faults.filter((f) => f.check === 'reload').map((f) => [f.where, f.message.replace(/ shows .*/, ' shows …')])).toEqual([
+      ['lost-page', 'a reload shows …'],
+      ['asks-page', expect.stringMatching(/^its close left without asking/)],
+      ['kept-page', 'a reload left without asking, and the unsaved edit is gone'],
+    ]);
+    await phone.page.close();
+  });
+});
+
+describe('the walks', () => {
+  const walks = fs
+    .readdirSync(path.join(__dirname, 'support'))
+    .filter((f) => /^sweep_walk_.*\.ts$/.test(f))
+    .map((f) => fs.readFileSync(path.join(__dirname, 'support', f), 'utf8'))
+    .join('\n');
+
+  /** Routes of the table that no road of the stand-in reaches, each with its reason. */
+  const UNREACHED: Record<string, string> = {
+    '/WorkResultPage2':
+      "a style-4 shortcut's result: no card, tool or pop-up of the stand-in carries one (the launch pop-up is a carousel of templates)",
+  };
+
+  it('visit every route of the route table but the developer pages and those no road reaches', () => {
+    const walked = new Set([...walks.matchAll(/route: '([^']+)'/g)].map((m) => m[1]));
+    for (const page of Object.values(TOOL_PAGES)) walked.add(page.route);
+    const table = Routers.getPages.map((r) => r.name).filter((name) => !name.startsWith('/dev'));
+    expect(table.filter((name) => !walked.has(name) && !(name in UNREACHED))).toEqual([]);
+    expect(Object.keys(UNREACHED).filter((name) => walked.has(name) || !table.includes(name))).toEqual([]);
+  });
+
+  it('take as pages that do not come back after a reload only those README lists', () => {
+    const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8').replace(/\s+/g, ' ');
+    const listed = new Set([...walks.matchAll(/readme: (['"])(.+?)\1/g)].map((m) => m[2]));
+    expect([...listed].filter((words) => !readme.includes(words!))).toEqual([]);
+  });
+});

@@ -1,0 +1,4 @@
+import { sweepFile } from './support/sweep_run';
+
+// The sweep in English: part 2 of 6 of the home's rows of cards (the walks and their checks are in e2e/support/sweep_run.ts).
+sweepFile('en', ['cards 2/6']);

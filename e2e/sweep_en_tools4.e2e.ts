@@ -1,0 +1,4 @@
+import { sweepFile } from './support/sweep_run';
+
+// The sweep in English: the fourth of every four tools of the all-tools sheet (the walks and their checks are in e2e/support/sweep_run.ts).
+sweepFile('en', ['tools 4/4']);

@@ -1,0 +1,4 @@
+import { sweepFile } from './support/sweep_run';
+
+// The sweep in Spanish: part 3 of 3 of the home's rows of cards (the walks and their checks are in e2e/support/sweep_run.ts).
+sweepFile('es', ['cards 3/3']);

@@ -1,0 +1,4 @@
+import { sweepFile } from './support/sweep_run';
+
+// The sweep in Spanish: the home's tool grid (the walks and their checks are in e2e/support/sweep_run.ts).
+sweepFile('es', ['tool grid']);

@@ -1,0 +1,4 @@
+import { sweepFile } from './support/sweep_run';
+
+// The sweep in Japanese: the home's top banners and activity cards (the walks and their checks are in e2e/support/sweep_run.ts).
+sweepFile('ja', ['banners']);

@@ -1,0 +1,4 @@
+import { sweepFile } from './support/sweep_run';
+
+// The sweep in Korean: the all-tools sheet, a launch pop-up, the video editor (the walks and their checks are in e2e/support/sweep_run.ts).
+sweepFile('ko', ['sheet and pop-up', 'video editor']);

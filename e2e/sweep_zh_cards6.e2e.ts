@@ -1,0 +1,4 @@
+import { sweepFile } from './support/sweep_run';
+
+// The sweep in Chinese: part 6 of 6 of the home's rows of cards (the walks and their checks are in e2e/support/sweep_run.ts).
+sweepFile('zh', ['cards 6/6']);

@@ -1,0 +1,4 @@
+import { sweepFile } from './support/sweep_run';
+
+// The sweep in Chinese: a new user's first start to a login (the walks and their checks are in e2e/support/sweep_run.ts).
+sweepFile('zh', ['start']);
