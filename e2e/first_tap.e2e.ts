@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { harnessForFile, phoneWithPrefs, prefBool } from './support/harness';
 import { holdBackgroundCode } from './support/held_code';
+import { settled } from './support/layout';
+import { watchRequests } from './support/pictures';
 import { CLIPS, readClip } from '../server/fixtures/clips';
 import { sampleJpeg } from '../server/fixtures/media';
 
@@ -134,11 +136,14 @@ describe('the tappables without a pressed look of their own in chromium', () => 
     ],
   ])('%s is drawn pressed in the frame after the finger goes down, and unmarked once it lifts', async (_name, reach) => {
     const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
+    const requests = watchRequests(page, h.origin);
     await page.goto(`${h.origin}/`);
     await page.getByTestId('main-page').waitFor();
     const target = await reach(page);
     await target.waitFor();
-    // nothing over it takes the finger (a first-run tip on the tool page goes first)
+    // nothing over it takes the finger (a first-run tip on the tool page goes first: it comes once
+    // the tool's answers are in, so the page is let stand first)
+    await settled(page, requests);
     const tips = page.getByTestId('ultra-tips-button');
     if (await tips.isVisible()) await tips.click();
     expect(Number(await target.evaluate((el) => getComputedStyle(el).opacity))).toBe(1);

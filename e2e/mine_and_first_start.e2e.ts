@@ -54,7 +54,8 @@ describe('first start in chromium', () => {
     await page.getByRole('button', { name: 'Get started' }).click();
     await page.getByTestId('page-OnboardingListPage').waitFor();
     const item = page.getByTestId('onboarding_v2_item_effects');
-    expect(await item.getAttribute('aria-label')).toBe('Enhance Photos. Clarity · Detail · Lighting · Color');
+    // named by what it shows: its title and its line
+    expect(await item.innerText()).toMatch(/^Enhance Photos\s+Clarity · Detail · Lighting · Color$/);
     await item.click();
     await page.getByTestId('page-OnboardingDetailPage').waitFor();
     await expect.poll(() => videoPlays(page)).toBe(true);

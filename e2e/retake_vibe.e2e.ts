@@ -98,7 +98,8 @@ describe('vibe edit in chromium', () => {
     await page.getByTestId('vibe-image-cell').nth(2).click();
     const sheet = page.getByTestId('vibe-style-sheet');
     await sheet.waitFor();
-    await sheet.getByRole('button', { name: 'Generate' }).click();
+    // dimmed (aria-disabled) until a style is picked, it still takes the tap to say why
+    await sheet.getByRole('button', { name: 'Generate' }).click({ force: true });
     await page.getByText('Please select a style first').waitFor();
     await sheet.getByRole('button', { name: 'Lighting' }).click();
     h.taskClock.hold();

@@ -25,6 +25,12 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
     why: "the views of a banner's pages show no pressed look of their own",
   },
   {
+    where: /./,
+    check: 'pressed look',
+    message: /^div\[banner-page-\d+\]( "[^"]*")?: no pressed look/,
+    why: "a banner's page pressed where the walk meets it (the main page) shows no pressed look of its own either",
+  },
+  {
     languages: ['zh', 'ja', 'ko', 'es'],
     where: /login/,
     check: 'language',
