@@ -1,6 +1,7 @@
 import type { Phone, Stop } from './sweep';
 import { HOME } from './sweep';
 import { SHEET } from './sweep_walk_tools';
+import { swipe } from './phone';
 import { inFront, seekAndTap, seedWorks, tap, tapOn, taskClock } from './sweep_steps';
 import { QUEUE_MS } from '../../server/routes/creation_tasks';
 
@@ -67,13 +68,44 @@ async function mine(phone: Phone): Promise<void> {
 
 const MINE: Stop = { name: 'mine', route: 'page', shows: 'tab-mine' };
 
-/** The first banner's tap: the community feed. */
+/** The banner page at rest on screen (its left edge where it was a frame ago, at the screen's edge). */
+const bannerAtRest = (p: Phone): Promise<number> =>
+  p.page
+    .waitForFunction(
+      () => {
+        const w = window as unknown as { __gmBannerLeft?: Map<string, number> };
+        const before = (w.__gmBannerLeft ??= new Map());
+        let rest: number | null = null;
+        for (const element of document.querySelectorAll<HTMLElement>('[data-testid^="banner-page-"]')) {
+          const id = element.dataset['testid'] ?? '';
+          const left = element.getBoundingClientRect().left;
+          if (Math.abs(left) < 1 && before.get(id) === left) rest = Number(id.slice('banner-page-'.length));
+          before.set(id, left);
+        }
+        return rest === null ? false : { rest };
+      },
+      undefined,
+      { polling: 'raf' },
+    )
+    .then(async (handle) => ((await handle.jsonValue()) as { rest: number }).rest);
+
+/**
+ * The first banner's tap: the community feed. A user who sees another banner page swipes back to
+ * the first (a page whose video never ends, or that failed, stays), then taps its top (the tools lie
+ * over its foot).
+ */
 const toFeed = async (p: Phone): Promise<void> => {
-  // a tap on its top (the tools lie over its foot) once it is the banner shown
-  await p.page.waitForFunction(() => {
-    const banner = document.querySelector('[data-testid="banner-page-0"]')?.getBoundingClientRect();
-    return banner !== undefined && Math.abs(banner.left) < 1;
-  });
+  const cdp = await p.page.context().newCDPSession(p.page);
+  try {
+    for (let swipes = 0; ; swipes++) {
+      const shown = await bannerAtRest(p);
+      if (shown === 0) break;
+      if (swipes === 8) throw new Error(`the first banner page never came back: page ${shown + 1} stays after ${swipes} swipes`);
+      await swipe(cdp, [40, 60], [330, 60]);
+    }
+  } finally {
+    await cdp.detach();
+  }
   await p.page.touchscreen.tap(180, 60);
 };
 
