@@ -119,11 +119,20 @@ export class ObjectStore {
     for (const key of [...this.byKey.keys()]) this.delete(key);
   }
 
-  /** Removes the root and everything in it. */
+  /**
+   * Removes the root and everything in it. An upload cut off by the close may still be opening its
+   * file while the root is emptied: the removal is tried again until that file is gone too.
+   */
   close(): void {
     this.byKey.clear();
     this.byMd5.clear();
     this.total = 0;
-    fs.rmSync(this.root, { recursive: true, force: true });
+    for (let tries = 1; ; tries++) {
+      try {
+        return fs.rmSync(this.root, { recursive: true, force: true });
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOTEMPTY' || tries === 100) throw error;
+      }
+    }
   }
 }
