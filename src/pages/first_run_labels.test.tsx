@@ -19,9 +19,6 @@ await LanguageConfig.loadAll();
 
 const LOCALES = ['en_US', 'zh_CN', 'ja_JP', 'ko_KR', 'es_ES'] as const;
 
-// The overseas login page's texts are fixed English; its close button follows the language.
-const FIXED_ENGLISH = ['Continue with Google', 'Continue with Email', 'Terms of Service', 'Privacy Policy'];
-
 const VIEWS: readonly [string, () => ReactNode][] = [
   ['consent page', () => <PrivacyPage />],
   ['code login, phone', () => <PhoneLoginDialg showAgreement={true} useEmail={false} close={() => {}} />],
@@ -67,8 +64,15 @@ describe('first-run screens', () => {
       Get.reset();
       await show(view, locale);
       expect(unlabelledControls(document.body)).toEqual([]);
-      if (locale !== 'en_US') expect(untranslatedNames(english, names(), FIXED_ENGLISH)).toEqual([]);
+      if (locale !== 'en_US') expect(untranslatedNames(english, names())).toEqual([]);
     });
+  });
+
+  it.each(LOCALES.filter((locale) => locale !== 'en_US'))('the overseas login page in %s writes no English line', async (locale) => {
+    await show(() => <OverseasFullScreenLoginView />, locale);
+    const page = screen.getByTestId('overseas-login-page').textContent ?? '';
+    expect(page).toContain('Glimmo AI');
+    expect(page).not.toMatch(/Join|already|account|Continue|continuing|Terms|Privacy/);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { AppLocaleService } from '@/configs/app_locale_service';
 import { AppUtils } from './app_utils';
 import { LocaleUtils, type AppLocale } from './locale_utils';
-import { Get } from '@/platform/get/get';
+import { Get, trParams } from '@/platform/get/get';
 
 /** Brand texts and logos; they differ between the Play build and the others. */
 export class AppBrandUtils {
@@ -26,7 +26,7 @@ export class AppBrandUtils {
     return AppBrandUtils.appName;
   }
   static get overseasLoginTitle(): string {
-    return `Join 600 million people already using ${AppBrandUtils.appName}!`;
+    return trParams('overseas_login_title', { name: AppBrandUtils.appName });
   }
   static get appIcon(): string {
     return AppBrandUtils.play ? 'play_login_logo.png' : 'login_logo.png';

@@ -39,14 +39,20 @@ describe('AppBrandUtils', () => {
     ['official', 'en_US', 'logo_text_black_en.png', 'Glimmo AI'],
     ['market', 'ja_JP', 'logo_text_black_en.png', 'Glimmo AI'],
     ['market', 'ko_KR', 'logo_text_black_en.png', 'Glimmo AI'],
-  ])('%s build in %s: word mark and one product name of title, name and headline in every language', (flavor, tag, logo, name) => {
-    AppUtils.flavor = flavor;
-    Get.addTranslations(LanguageConfig.translations().keys);
-    Get.updateLocale(tag);
-    AppBrandUtils.appLocale = () => ({ languageCode: tag.slice(0, 2) });
-    expect([AppBrandUtils.logoTextBlack, AppBrandUtils.appTitle, AppBrandUtils.appName]).toEqual([logo, name, name]);
-    expect(AppBrandUtils.overseasLoginTitle).toBe(`Join 600 million people already using ${name}!`);
-  });
+  ])(
+    '%s build in %s: word mark and one product name of title, name and headline, the headline in the language',
+    (flavor, tag, logo, name) => {
+      AppUtils.flavor = flavor;
+      Get.addTranslations(LanguageConfig.translations().keys);
+      Get.updateLocale(tag);
+      AppBrandUtils.appLocale = () => ({ languageCode: tag.slice(0, 2) });
+      expect([AppBrandUtils.logoTextBlack, AppBrandUtils.appTitle, AppBrandUtils.appName]).toEqual([logo, name, name]);
+      const headline = AppBrandUtils.overseasLoginTitle;
+      expect(headline.split(name)).toHaveLength(2);
+      if (tag === 'en_US') expect(headline).toBe(`Join 600 million people already using ${name}!`);
+      else expect(headline).not.toMatch(/Join|people/);
+    },
+  );
 });
 
 describe('DeviceManager', () => {

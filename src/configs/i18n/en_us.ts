@@ -992,4 +992,9 @@ export const enUS: TextRows = [
   ['camera_album_refresh', 'Refresh'],
   ['dev_access_title', 'Enter developer password'],
   ['dev_access_hint', 'Enter the code'],
+  ['overseas_login_title', 'Join 600 million people already using @name!'],
+  ['overseas_login_note', 'If you already have an account, we will log you in.'],
+  ['continue_with_google', 'Continue with Google'],
+  ['continue_with_email', 'Continue with Email'],
+  ['overseas_login_terms', 'By continuing you agree to our @terms and @privacy'],
 ];

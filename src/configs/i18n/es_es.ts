@@ -974,4 +974,9 @@ export const esES: TextRows = [
   ['camera_album_refresh', 'Actualizar'],
   ['dev_access_title', 'Introduce la contraseña de desarrollador'],
   ['dev_access_hint', 'Introduce el código'],
+  ['overseas_login_title', '¡Únete a los 600 millones de personas que ya usan @name!'],
+  ['overseas_login_note', 'Si ya tienes una cuenta, iniciaremos tu sesión.'],
+  ['continue_with_google', 'Continuar con Google'],
+  ['continue_with_email', 'Continuar con correo'],
+  ['overseas_login_terms', 'Al continuar, aceptas nuestros @terms y la @privacy'],
 ];

@@ -968,4 +968,9 @@ export const jaJP: TextRows = [
   ['camera_album_refresh', '更新'],
   ['dev_access_title', '開発者パスワードを入力'],
   ['dev_access_hint', '入力してください'],
+  ['overseas_login_title', '6億人が使う @name に参加しよう！'],
+  ['overseas_login_note', 'すでにアカウントをお持ちの場合は、そのままログインします。'],
+  ['continue_with_google', 'Google で続行'],
+  ['continue_with_email', 'メールで続行'],
+  ['overseas_login_terms', '続行すると、@termsと@privacyに同意したものとみなされます'],
 ];

@@ -959,4 +959,9 @@ export const koKR: TextRows = [
   ['camera_album_refresh', '새로고침'],
   ['dev_access_title', '개발자 비밀번호 입력'],
   ['dev_access_hint', '입력하세요'],
+  ['overseas_login_title', '이미 6억 명이 사용하는 @name에 함께하세요!'],
+  ['overseas_login_note', '이미 계정이 있다면 바로 로그인됩니다.'],
+  ['continue_with_google', 'Google로 계속하기'],
+  ['continue_with_email', '이메일로 계속하기'],
+  ['overseas_login_terms', '계속하면 @terms 및 @privacy에 동의하는 것으로 간주됩니다'],
 ];

@@ -53,6 +53,8 @@ const PARAM_NAMES = new Set([
   'index',
   'saved',
   'total',
+  'terms',
+  'privacy',
 ]);
 
 const tables = LanguageConfig.keys;
@@ -77,7 +79,7 @@ describe('table shape', () => {
 
   it('holds every key in English and Chinese, in the English order', () => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(943);
+    expect(english).toHaveLength(948);
     expect([...table('zh_CN').keys()]).toEqual(english);
   });
 

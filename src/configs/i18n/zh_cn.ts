@@ -970,4 +970,9 @@ export const zhCN: TextRows = [
   ['camera_album_refresh', '刷新'],
   ['dev_access_title', '输入开发者密码'],
   ['dev_access_hint', '请输入'],
+  ['overseas_login_title', '加入已在使用 @name 的 6 亿用户！'],
+  ['overseas_login_note', '如果你已有账号，我们会直接为你登录。'],
+  ['continue_with_google', '使用 Google 继续'],
+  ['continue_with_email', '使用邮箱继续'],
+  ['overseas_login_terms', '继续即表示你同意我们的@terms和@privacy'],
 ];

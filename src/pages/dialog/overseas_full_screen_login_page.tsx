@@ -58,23 +58,26 @@ export function OverseasFullScreenLoginView(): ReactNode {
       </div>
       <div className={styles.choices}>
         <div className={styles.brandTitle}>{AppBrandUtils.overseasLoginTitle}</div>
-        <div className={styles.brandNote}>If you already have an account, we will log you in.</div>
+        <div className={styles.brandNote}>{tr('overseas_login_note')}</div>
         <button data-testid="continue-google" onClick={() => void google()} className={classNames(styles.button, styles.google)}>
-          Continue with Google
+          {tr('continue_with_google')}
         </button>
         <button data-testid="continue-email" onClick={() => void email()} className={classNames(styles.button, styles.email)}>
-          Continue with Email
+          {tr('continue_with_email')}
         </button>
       </div>
       <div className={styles.terms}>
-        By continuing you agree to our{' '}
-        <button className={styles.link} onClick={doc('user_agreement_url')}>
-          Terms of Service
-        </button>{' '}
-        and{' '}
-        <button className={styles.link} onClick={doc('privacy_policy_url')}>
-          Privacy Policy
-        </button>
+        {tr('overseas_login_terms')
+          .split(/(@terms|@privacy)/)
+          .map((part, i) =>
+            part === '@terms' || part === '@privacy' ? (
+              <button key={i} className={styles.link} onClick={doc(part === '@terms' ? 'user_agreement_url' : 'privacy_policy_url')}>
+                {tr(part === '@terms' ? 'user_agreement' : 'privacy_policy')}
+              </button>
+            ) : (
+              part
+            ),
+          )}
       </div>
     </div>
   );
