@@ -17,35 +17,7 @@ export interface KnownFault {
   why: string;
 }
 
-export const KNOWN_FAULTS: readonly KnownFault[] = [
-  {
-    where: /banner \d/,
-    check: 'pressed look',
-    message: /^(button|div)(\[[\w-]+\])?( "[^"]*")?: no pressed look/,
-    why: "the views of a banner's pages show no pressed look of their own",
-  },
-  {
-    where: /./,
-    check: 'pressed look',
-    message: /^div\[banner-page-\d+\]( "[^"]*")?: no pressed look/,
-    why: "a banner's page pressed where the walk meets it (the main page) shows no pressed look of its own either",
-  },
-  {
-    languages: ['zh', 'ja', 'ko', 'es'],
-    where: /login/,
-    check: 'language',
-    message:
-      /"(Join 600 million people already using .*|If you already have an account, we will log you in\.|Continue with Google|Continue with Email|By continuing you agree to our Terms of Service and Privacy Policy)"/,
-    why: 'the overseas login page writes its headline, its line and its buttons as fixed English lines, not rows of the text tables',
-  },
-  {
-    languages: ['en', 'zh'],
-    where: /^mine$/,
-    check: 'accessibility',
-    message: /^axe: label-content-name-mismatch \(serious\) at button\[aria-label="[^"]+"\]/,
-    why: 'a work\'s cell in Mine is named by its number alone, without the status it shows ("Generated", a percentage); its covers and strip belong beside the button, not in it',
-  },
-];
+export const KNOWN_FAULTS: readonly KnownFault[] = [];
 
 /** Whether `fault` is one of `KNOWN_FAULTS`. */
 export function isKnown(fault: SweepFault, known: readonly KnownFault[] = KNOWN_FAULTS): boolean {

@@ -78,6 +78,8 @@ async function mount(): Promise<ProfileViewmodel> {
 }
 
 const cells = () => screen.queryAllByTestId('profile-work');
+/** The button that opens the work of cell `i`, found by its name. */
+const opener = (i: number) => within(cells()[i]!).getByRole('button', { name: `Result ${i + 1}` });
 
 const createPlayer = LottiePlayers.create;
 beforeEach(() => {
@@ -178,9 +180,11 @@ describe('the profile works grid', () => {
     const profile = await mount();
     await waitFor(() => expect(cells()).toHaveLength(2));
     const refresh = vi.spyOn(profile, 'refreshWorks');
-    fireEvent.click(cells()[0]!);
-    fireEvent.click(cells()[1]!);
+    fireEvent.click(opener(0));
+    fireEvent.click(opener(1));
     expect(refresh).not.toHaveBeenCalled();
+    // the retry lies beside the button that opens the work, not inside it
+    expect(opener(1).contains(within(cells()[1]!).getByTestId('work-failed'))).toBe(false);
     fireEvent.click(within(cells()[1]!).getByTestId('work-failed'));
     expect([detail.mock.calls.length, refresh.mock.calls.length]).toEqual([0, 1]);
   });
@@ -194,7 +198,7 @@ describe('the profile works grid', () => {
     const profile = await mount();
     await waitFor(() => expect(cells()).toHaveLength(1));
     const refresh = vi.spyOn(profile, 'refreshWorks');
-    fireEvent.click(cells()[0]!);
+    fireEvent.click(opener(0));
     const opened = detail.mock.calls[0]![0].work;
     expect([opened.creationId, opened.taskId, opened.styleId, opened.isPubAllowed, opened.getWorkId()]).toEqual([
       41,
@@ -213,7 +217,7 @@ describe('the profile works grid', () => {
     pages = [[work('42', { contentType: ProfileWorkContentType.video })]];
     await mount();
     await waitFor(() => expect(cells()).toHaveLength(1));
-    fireEvent.click(cells()[0]!);
+    fireEvent.click(opener(0));
     const opened = video.mock.calls[0]![0].work;
     expect([opened.creationId, opened.worksUrl, opened.createdAt, opened.status.peek(), opened.getPreviewUrl()]).toEqual([
       42,
@@ -237,11 +241,11 @@ describe('the profile works grid', () => {
     await waitFor(() => expect(cells()).toHaveLength(2));
     const refresh = vi.spyOn(profile, 'refreshWorks');
     getComment.mockResolvedValueOnce(new Ok(communityComment('c1')));
-    await act(async () => fireEvent.click(cells()[0]!));
+    await act(async () => fireEvent.click(opener(0)));
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     expect(named).toHaveBeenCalledWith('/community/article/a1?scrollToComments=true&focusCommentId=c1&source=profileScreen');
     getComment.mockResolvedValueOnce(new Ok(communityComment('c2', { isArticleDeleted: true })));
-    await act(async () => fireEvent.click(cells()[1]!));
+    await act(async () => fireEvent.click(opener(1)));
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(2));
     const shown = viewer.mock.calls[0]![0];
     expect([shown.source, shown.comment.id, shown.comment.mediaContents[0]?.previewUrl]).toEqual([
@@ -257,7 +261,7 @@ describe('the profile works grid', () => {
     pages = [[work('c3', { contentType: ProfileWorkContentType.sameImageDiffPrompt, previewUrl: '' })]];
     await mount();
     await waitFor(() => expect(cells()).toHaveLength(1));
-    await act(async () => fireEvent.click(cells()[0]!));
+    await act(async () => fireEvent.click(opener(0)));
     await waitFor(() => expect(toasts).toEqual(['Failed to get image']));
   });
 });

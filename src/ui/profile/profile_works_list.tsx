@@ -14,6 +14,7 @@ import type { ProfileWorks } from '@/account/profile_works';
 import { ProfileWorkContentType, ProfileWorkStatus, type ProfileWork } from '@/domain/models/profile_works_response';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { handleWorkTap } from './profile_works_navigation';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './profile_works_list.module.css';
 
 const COLUMNS = 3;
@@ -36,7 +37,7 @@ function ProcessingCover(props: { work: ProfileWork; works: ProfileWorks }): Rea
       ? tr('mine_video_magic_progress')
       : `${shownProgress(work, progress.get(work.taskId))}%`;
   return (
-    <div className={styles.statusCover} data-testid="work-processing">
+    <div className={classNames(styles.statusCover, styles.passTaps)} data-testid="work-processing">
       <LottieView src="asset/anim/ultra_loading.json" className={styles.loading} />
       <span className={styles.statusText}>{text}</span>
     </div>
@@ -71,7 +72,7 @@ function BottomStrip(props: { work: ProfileWork }): ReactNode {
     work.contentType === ProfileWorkContentType.article;
   if (published) {
     return (
-      <div className={styles.strip} data-testid="work-published">
+      <div className={classNames(styles.strip, styles.passTaps)} data-testid="work-published">
         <span>{tr('profile_work_published')}</span>
         <span className={styles.likes}>
           <img className={styles.like} src="asset/icons/community_like_icon_white_border.png" alt="" />
@@ -82,7 +83,7 @@ function BottomStrip(props: { work: ProfileWork }): ReactNode {
   }
   if (work.contentType === ProfileWorkContentType.image && !work.isViewed) {
     return (
-      <div className={styles.strip} data-testid="work-unseen">
+      <div className={classNames(styles.strip, styles.passTaps)} data-testid="work-unseen">
         <span className={styles.unseen}>
           <span className={styles.dot} />
           {tr('profile_work_generated')}
@@ -112,27 +113,32 @@ function WorkCover(props: { work: ProfileWork; width: number }): ReactNode {
   return picture(work.coverUrl, () => <VideoFirstFrame url={work.coverUrl} fallback={sourcePhoto} />);
 }
 
+/**
+ * A work's cell: the button that opens the work holds its cover and is named by its place; what
+ * the cell shows over the cover (the video badge, the progress, the retry, the strip) lies beside
+ * it, read as it is shown, and lets taps through to it but for the retry.
+ */
 function WorkCell(props: { work: ProfileWork; index: number; works: ProfileWorks; profile: ProfileViewmodel; width: number }): ReactNode {
   const { work, works, profile } = props;
   return (
-    <button
-      type="button"
-      className={styles.cell}
-      data-testid="profile-work"
-      data-status={work.status.name}
-      aria-label={tr('a11y_result_number').replace('@index', String(props.index + 1))}
-      onClick={() => void handleWorkTap(work, profile)}
-    >
-      <WorkCover work={work} width={props.width} />
+    <div className={styles.cell} data-testid="profile-work" data-status={work.status.name}>
+      <button
+        type="button"
+        className={styles.open}
+        aria-label={tr('a11y_result_number').replace('@index', String(props.index + 1))}
+        onClick={() => void handleWorkTap(work, profile)}
+      >
+        <WorkCover work={work} width={props.width} />
+      </button>
       {work.contentType === ProfileWorkContentType.video && (
-        <span className={styles.videoBadge} data-testid="work-video">
+        <span className={classNames(styles.videoBadge, styles.passTaps)} data-testid="work-video">
           <span className={styles.play} />
         </span>
       )}
       {work.status === ProfileWorkStatus.processing && <ProcessingCover work={work} works={works} />}
       {work.status === ProfileWorkStatus.failed && <FailedCover profile={profile} />}
       <BottomStrip work={work} />
-    </button>
+    </div>
   );
 }
 
