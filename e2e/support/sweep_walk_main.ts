@@ -113,10 +113,7 @@ const FEED: Stop = { name: 'community feed', route: '/community/feed', shows: 'p
 const ARTICLE: Stop = { name: 'an article', route: '/community/article/:articleId', shows: 'article-detail', screens: 2 };
 const toArticle = tapOn((p) => inFront(p, 'feed-grid-1').getByTestId('tile-art_0_2'));
 
-/**
- * A reload on an article, then home and the all-tools sheet: the home and the sheet keep what they
- * show (they are built anew once the main page is in front again).
- */
+/** A reload on an article, then back home the all-tools sheet and the home: each holds what it shows. */
 async function afterAReload(phone: Phone): Promise<void> {
   if (!(await phone.pass(FEED, toFeed)) || !(await phone.pass(ARTICLE, toArticle))) return;
   await phone.page.reload();
@@ -125,14 +122,13 @@ async function afterAReload(phone: Phone): Promise<void> {
     return;
   }
   await phone.page.evaluate(() => history.back());
-  await phone.at(
-    { ...HOME, name: 'home, after a reload on an article' },
-    async (p) => void (await p.comes(HOME)),
-    async () => {
-      await phone.at({ ...SHEET, name: 'all tools' }, tap('all-tools'));
-    },
-    'stay',
-  );
+  // the sheet is the first thing opened back home: the home's own reload, looked at once it is in
+  // front, would build the sheet's tools anew
+  await phone.at({ ...SHEET, name: 'all tools, after a reload on an article' }, async (p) => {
+    await p.comes(HOME);
+    await tap('all-tools')(p);
+  });
+  await phone.at({ ...HOME, name: 'home, after a reload on an article' }, async (p) => void (await p.comes(HOME)), undefined, 'stay');
 }
 
 /** The community from the home's first banner: the feed, an article with its sheets and a remix on its way, the notifications. */
