@@ -37,6 +37,18 @@ async function settings(phone: Phone): Promise<void> {
   });
 }
 
+/** The invitation: a web page that shows its own page, with the user's code, and no other page's. */
+const INVITATION: Stop = {
+  name: 'My invite code',
+  route: '/hybrid',
+  shows: 'hybrid-web-view',
+  expect: async (at) => {
+    for (const frame of at.page.frames())
+      if (new URL(frame.url()).pathname === '/hybrid/invitation' && (await frame.locator('main#invitation').count()) > 0) return [];
+    return ['shows no invitation page of its own'];
+  },
+};
+
 /** The mine tab: the profile, the invitation, the works and their pages. */
 async function mine(phone: Phone): Promise<void> {
   await seedWorks(phone);
@@ -45,7 +57,7 @@ async function mine(phone: Phone): Promise<void> {
     tab(2),
     async () => {
       await phone.at({ name: 'Edit Profile', route: 'dialog', shows: 'edit-user-dialog', reload: { shows: MINE } }, tap('mine-avatar'));
-      await phone.at({ name: 'My invite code', route: '/hybrid', shows: 'hybrid-web-view' }, tap('mine-invitation'));
+      await phone.at(INVITATION, tap('mine-invitation'));
       const work = (kind: 'image' | 'video') =>
         tapOn((p) =>
           inFront(p, 'mine-works')
