@@ -32,10 +32,16 @@ async function focusMovesInto(page: Page, route: (name: string) => boolean, what
 }
 
 describe('the keyboard alone in chromium', () => {
-  it('community feed → article → comment sheet, a comment’s reply and options, and back to what opened each', async () => {
+  it('home → community feed → article → comment sheet, a comment’s reply and options, and back to what opened each', async () => {
     const page = await loggedInOverseasPhone(h);
     const walk: Walk = { stops: [], ringless: [] };
-    await page.goto(`${h.origin}/#/community/feed`);
+    // from the mine tab to the home tab, whose first banner opens the community feed
+    await tabTo(page, (f) => f.testId === 'tab-button-0', 'the home tab', { walk });
+    await page.keyboard.press('Enter');
+    await tabTo(page, (f) => f.testId === 'banner-page-0', 'the first banner', { walk });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('page-ArticleFeedScreen').waitFor();
+    await focusMovesInto(page, (r) => r === '/community/feed', 'the community feed');
     const tile = page.locator('[data-testid^="tile-"]').first();
     await tile.waitFor();
     const title = (await tile.getByRole('button').first().innerText()).trim();
