@@ -12,6 +12,12 @@ import { showPhoneLoginDialg } from '@/pages/component/login_dialog/phone_login_
 import { classNames } from '@/platform/ui/class_names';
 import styles from './overseas_full_screen_login_page.module.css';
 
+/** The documents the terms line links, by their places in its text. */
+const TERMS_LINKS = {
+  '@terms': { text: 'user_agreement', url: 'user_agreement_url' },
+  '@privacy': { text: 'privacy_policy', url: 'privacy_policy_url' },
+} as const;
+
 /** The overseas login page: Google, e-mail, and continuing counts as agreeing to the terms. */
 export function OverseasFullScreenLoginView(): ReactNode {
   const [auth] = useState(() => Get.maybeFind(AuthController) ?? Get.put(AuthController, new AuthController()));
@@ -69,15 +75,16 @@ export function OverseasFullScreenLoginView(): ReactNode {
       <div className={styles.terms}>
         {tr('overseas_login_terms')
           .split(/(@terms|@privacy)/)
-          .map((part, i) =>
-            part === '@terms' || part === '@privacy' ? (
-              <button key={i} className={styles.link} onClick={doc(part === '@terms' ? 'user_agreement_url' : 'privacy_policy_url')}>
-                {tr(part === '@terms' ? 'user_agreement' : 'privacy_policy')}
+          .map((part, i) => {
+            const link = TERMS_LINKS[part as keyof typeof TERMS_LINKS];
+            return link ? (
+              <button key={i} className={styles.link} onClick={doc(link.url)}>
+                {tr(link.text)}
               </button>
             ) : (
               part
-            ),
-          )}
+            );
+          })}
       </div>
     </div>
   );
