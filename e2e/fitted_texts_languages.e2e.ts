@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { decode as decodePng } from 'fast-png';
 import { loggedInOverseasPhone, harnessForFile } from './support/harness';
 import { settled } from './support/layout';
-import { openEditor, openToolSheet, pastToolGuide, tapAndPick, tapWithPhoto } from './support/editor';
+import { openEditor, openToolSheet, pastToolGuide, tapAndPick } from './support/editor';
 
 const h = harnessForFile();
 
@@ -103,7 +103,7 @@ describe('names whole at 375 px in the languages where they were cut', () => {
   it("in Spanish, the AI filter's card titles show whole", async () => {
     const page = await phone('es');
     const sheet = await openToolSheet(page);
-    await tapWithPhoto(page, sheet.locator('[data-tool-id="ai_filter"]').first());
+    await tapAndPick(page, sheet.locator('[data-tool-id="ai_filter"]').first());
     // "Estilo anime" is the longest title of the stand-in's filters
     await page.locator('[data-testid^="image_filter_card_"]').getByText('Estilo anime').waitFor();
     await settled(page);

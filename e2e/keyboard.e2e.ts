@@ -87,7 +87,8 @@ describe('the keyboard alone in chromium', () => {
   it('home → import a photo → the editor and its guide → a style from the strip (or one of its set), which starts the generation (or Generate, where it asks for it)', async () => {
     const page = await loggedInOverseasPhone(h);
     // the photo picker is answered as it opens (a listener set early: the picker opens as the key goes down)
-    const picked = new Promise<void>((resolve) => page.on('filechooser', (chooser) => void chooser.setFiles(samplePhoto()).then(resolve)));
+    let picked = false;
+    page.on('filechooser', (chooser) => void chooser.setFiles(samplePhoto()).then(() => (picked = true)));
     const walk: Walk = { stops: [], ringless: [] };
     await tabTo(page, (f) => f.testId === 'tab-button-0', 'the home tab', { walk, back: true });
     await page.keyboard.press('Enter');
@@ -96,7 +97,7 @@ describe('the keyboard alone in chromium', () => {
     await settled(page);
     const tool = await tabTo(page, (f) => f.testId === 'import-photo', 'the import tool', { walk });
     await page.keyboard.press('Enter');
-    await picked;
+    await expect.poll(() => picked, { message: 'the photo picker opened and took the photo' }).toBe(true);
     // the tool's one-time guide comes as a dialog that takes the focus, named by its title
     await page.getByTestId('ultra-tips-button').waitFor();
     await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
@@ -106,14 +107,17 @@ describe('the keyboard alone in chromium', () => {
     await page.getByTestId('ultra-tips-button').waitFor({ state: 'detached' });
     await expect.poll(async () => (await focused(page)).route).toContain('UltraPage');
     expect(tool.name).not.toBe('');
+    // the photo is in the editor: a style pressed while it is still being read in does nothing
+    await page.locator('[data-testid="ultra-page"][data-state="ready"]').waitFor();
 
     // a style as a user finds one: the first card Tab reaches in the editor's "Templates" strip,
     // whatever the stand-in names it. What it asks for next is read from the page: nothing (it
     // starts at once), Generate, or a set of styles to pick one from
     // (seen whenever it comes: the steps before it may take longer than one wait on a busy machine)
+    let sent: Request | null = null;
     const submitted = new Promise<Request>((resolve) =>
       page.on('request', (r) => {
-        if (r.method() === 'POST' && /\/api\/creation\//.test(r.url())) resolve(r);
+        if (r.method() === 'POST' && /\/api\/creation\//.test(r.url())) resolve((sent = r));
       }),
     );
     const inside = (testId: string) => async () => (await page.locator(`[data-testid="${testId}"] :focus`).count()) > 0;
@@ -138,10 +142,12 @@ describe('the keyboard alone in chromium', () => {
       await page.keyboard.press('Enter');
     } else if (next === 'set') {
       const member = await tabTo(page, inside('collection_members'), `a style in the set "${style.name}"`, { walk, limit: 20 });
+      // the set takes a pick once it has read the photo in: until then its styles are disabled
+      await page.locator('[data-testid="collection_members"] button:focus[aria-disabled="false"]').waitFor();
       await page.keyboard.press('Space');
       await expect.poll(async () => (await focused(page)).name).toBe(member.name);
     }
-    expect((await submitted).url()).toMatch(/\/api\/creation\//);
+    await expect.poll(() => sent?.url() ?? `no generation was sent after the style "${style.name}"`).toMatch(/\/api\/creation\//);
     expect(walk.ringless).toEqual([]);
     await page.context().close();
   });

@@ -72,15 +72,6 @@ export async function openToolSheet(page: Page): Promise<Locator> {
   return sheet;
 }
 
-/** Taps `target` and answers the photo picker it may open (a tool with a page of its own opens none). */
-export async function tapWithPhoto(page: Page, target: Locator, file = samplePhoto()): Promise<void> {
-  // eslint-disable-next-line no-restricted-syntax -- no event tells a tool that opens no picker (Face Swap's list neither picks nor moves the address); only the page sweeps tap tools unknown to them, until one sweep replaces them
-  const chooser = page.waitForEvent('filechooser', { timeout: 5000 }).catch(() => null);
-  await target.click();
-  await allowAlbumAccess(page);
-  await (await chooser)?.setFiles(file);
-}
-
 /** Taps `target`, which opens the photo picker, and answers it with `file`. */
 export async function tapAndPick(page: Page, target: Locator, file = samplePhoto()): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
