@@ -135,6 +135,9 @@ function linesOf(at: At): Promise<string[]> {
   return lines;
 }
 
+/** The routes of dialogs and sheets, which stand over a page. */
+const OVERLAYS: readonly string[] = ['dialog', 'bottomSheet'];
+
 /** The route in front: the last route of the stack (a dialog or sheet above a page is in front of it). */
 export const frontRoute = (page: Page): Locator => page.locator('[data-testid="get-app"] > [data-route]').last();
 
@@ -304,16 +307,16 @@ export class Phone {
   async comesUnder(stop: Stop, ms = this.patience): Promise<boolean> {
     const shown = await this.page
       .waitForFunction(
-        ({ route, shows }) => {
+        ({ route, shows, overlays }) => {
           const routes = [...document.querySelectorAll('[data-testid="get-app"] > [data-route]')];
-          const page = routes.filter((r) => !['dialog', 'bottomSheet'].includes(r.getAttribute('data-route') ?? '')).at(-1);
+          const page = routes.filter((r) => !overlays.includes(r.getAttribute('data-route') ?? '')).at(-1);
           const name = (page?.getAttribute('data-route') ?? '').split('?')[0] ?? '';
           const pattern = new RegExp(`^${route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:\w+/g, '[^/]+')}$`);
           if (page === undefined) return false;
           if (route === '*' ? page.querySelector('[data-testid="main-page"]') !== null : !pattern.test(name)) return false;
           return shows === '' || page.querySelector(`[data-testid="${shows}"]`) !== null;
         },
-        { route: stop.route, shows: stop.shows },
+        { route: stop.route, shows: stop.shows, overlays: OVERLAYS },
         { timeout: ms, polling: 100 },
       )
       .then(
@@ -322,6 +325,15 @@ export class Phone {
       );
     if (shown) await settled(this.page, this.requests);
     return shown;
+  }
+
+  /**
+   * The dialog or sheet that `stop`'s page opened over itself as it came (its test id), once the
+   * page has come; null when it opened none, or when `stop` is a dialog or sheet itself.
+   */
+  private async firstDialogOver(stop: Stop): Promise<string | null> {
+    if (!stop.firstDialog || OVERLAYS.includes(stop.route)) return null;
+    return (await this.comesUnder(stop)) ? this.dialogInFront() : null;
   }
 
   /** The test id that names the dialog or sheet in front, or null when a page is in front. */
@@ -360,7 +372,7 @@ export class Phone {
     const reached = Date.now();
     try {
       await reach(this);
-      if (stop.firstDialog && (await this.comesUnder(stop))) dialog = await this.dialogInFront();
+      dialog = await this.firstDialogOver(stop);
       came = dialog !== null || (await this.comes(stop));
     } catch (e) {
       // the step that failed, and the last thing the browser said of it
@@ -507,12 +519,15 @@ export class Phone {
       await this.runChecks(stop, screens > 1 ? `screen ${screen + 1}` : undefined);
     }
     // back at the top, where the pages below are reached from
-    if (screens > 1) {
-      await frontRoute(this.page).evaluate((root) => {
-        for (const el of root.querySelectorAll('*')) if (el.scrollTop > 0) el.scrollTop = 0;
-      });
-      await settled(this.page, this.requests);
-    }
+    if (screens > 1) await this.toTop();
+  }
+
+  /** The page in front scrolled back to its top, as it stands once it has come. */
+  async toTop(): Promise<void> {
+    await frontRoute(this.page).evaluate((root) => {
+      for (const el of root.querySelectorAll('*')) if (el.scrollTop > 0) el.scrollTop = 0;
+    });
+    await settled(this.page, this.requests);
   }
 
   private async runChecks(stop: Stop, screen?: string): Promise<void> {
@@ -585,13 +600,15 @@ export class Phone {
       this.fault('shows', `the app did not start again on its main page: the page in front is ${await describeFront(this.page)}`);
       return;
     }
-    await this.page
-      .getByTestId('tab-button-0')
-      .click({ timeout: this.patience })
-      .catch(() => undefined);
+    // the home tab, unless a dialog has come over the main page as it started (a launch pop-up)
+    if (await this.showing(MAIN_PAGE))
+      await this.page
+        .getByTestId('tab-button-0')
+        .click({ timeout: this.patience })
+        .catch(() => undefined);
     for (const step of this.path) {
       await step.reach(this).catch(() => undefined);
-      if (step.stop.firstDialog && (await this.comesUnder(step.stop)) && (await this.dialogInFront()) !== null)
+      if ((await this.firstDialogOver(step.stop).catch(() => null)) !== null)
         await closeFirstDialog(this, step.stop).catch(() => undefined);
       if (!(await this.comes(step.stop))) {
         this.fault('shows', `did not show again on the road back to it: the page in front is ${await describeFront(this.page)}`);
@@ -641,6 +658,9 @@ function inFront({ route, shows }: { route: string; shows: string }): boolean {
 /** The home tab of the main page, with its tools: where every walk starts. */
 export const HOME: Stop = { name: 'home', route: 'page', shows: 'all-tools' };
 
+/** The main page in front, on whichever tab and scrolled however (the back button there would leave the app). */
+export const MAIN_PAGE: Stop = { name: 'the main page', route: 'page', shows: 'main-page' };
+
 /** A page of a phone's size in its own context, the browser speaking `locale`. */
 export async function newPhonePage(browser: Browser, locale: string): Promise<Page> {
   const context = await browser.newContext({ ...PHONE_SCREEN, locale });
@@ -688,7 +708,12 @@ async function reloadFaults(at: At): Promise<string[]> {
       faults.push(`came back at ${page.url()} instead of ${address}`);
     else if (expected === 'same' && below === 0 && belowBefore > 0) faults.push('came back without the main page below it');
   }
-  if (!(await phone.showing(stop)) && stop.again) await stop.again(phone).catch(() => undefined);
+  // its own way back first (a sheet that the reload closed, opened again), waited for as it opens
+  if (!(await phone.showing(stop)) && stop.again)
+    await stop.again(phone).then(
+      () => phone.comes(stop),
+      () => undefined,
+    );
   if (!(await phone.showing(stop))) await phone.recover();
   return faults;
 }
@@ -724,7 +749,7 @@ async function askFaults(phone: Phone, close: (phone: Phone) => Promise<void>): 
     )
     .then((h) => h.jsonValue())
     .catch(() => 'nothing');
-  if (kind !== 'dialog' && kind !== 'bottomSheet')
+  if (kind === false || !OVERLAYS.includes(kind))
     faults.push(`its close left without asking: the page in front is ${await describeFront(page)}`);
   return faults;
 }

@@ -118,7 +118,8 @@ const toFeed = async (p: Phone): Promise<void> => {
   } finally {
     await cdp.detach();
   }
-  await p.page.touchscreen.tap(180, 60);
+  // a tap that waits until the page stands still under it (the banners page on by themselves)
+  await inFront(p, 'banner-page-0').tap({ position: { x: 180, y: 60 } });
 };
 
 const FEED: Stop = { name: 'community feed', route: '/community/feed', shows: 'page-ArticleFeedScreen', screens: 2 };

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import type { At, Phone, Stop } from './sweep';
-import { frontRoute, HOME } from './sweep';
+import { frontRoute, HOME, MAIN_PAGE } from './sweep';
 import { drawStroke, inFront, mainButton, tap, tapAndPick, tapOn, taskClock } from './sweep_steps';
 
 // The tools: every tool of the all-tools sheet and of the home's tool grid, each on what it takes
@@ -155,12 +155,13 @@ export async function openTool(phone: Phone, name: string, id: string, target: (
   clock.finish();
 }
 
-/** Back to the home tab, through the pages on the way. */
+/** Back to the home tab, through the pages on the way, and up to its tools (a card's row may be far down). */
 export async function backHome(phone: Phone): Promise<void> {
-  for (let i = 0; i < 6 && !(await phone.showing(HOME)); i++) {
+  for (let i = 0; i < 6 && !(await phone.showing(MAIN_PAGE)); i++) {
     await phone.page.evaluate(() => history.back());
     await phone.settle();
   }
+  if ((await phone.showing(MAIN_PAGE)) && !(await phone.showing(HOME))) await phone.toTop();
 }
 
 /** The all-tools sheet opened from the home tab, with its tools. */
