@@ -39,11 +39,7 @@ function targetOf(card: Record<string, unknown> | undefined): Target {
   return { route: '*', shows: '', reload: { readme: 'the first-generation tool pages' } };
 }
 
-/**
- * Back from a card's page: the app started afresh on its home. Each card is then the first thing
- * tapped in a run, as one the user comes to the app for (an editor opened again on a template in
- * the same run starts from what the last one left).
- */
+/** Back from a card's page: the app started afresh on its home, so that each card is the first thing tapped in a run. */
 const freshHome = (phone: Phone): Promise<void> => phone.recover();
 
 /** Opens `target`'s card from the home tab (with a photo when it asks for one) and checks the page it opens. */

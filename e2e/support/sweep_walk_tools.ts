@@ -155,7 +155,7 @@ export async function openTool(phone: Phone, name: string, id: string, target: (
   clock.finish();
 }
 
-/** Back to the home tab, through the pages on the way, and up to its tools (a card's row may be far down). */
+/** Back to the home tab, through the pages on the way (never past the main page, which would leave the app), and up to its tools. */
 export async function backHome(phone: Phone): Promise<void> {
   for (let i = 0; i < 6 && !(await phone.showing(MAIN_PAGE)); i++) {
     await phone.page.evaluate(() => history.back());
