@@ -48,23 +48,44 @@ describe('axe waits for a dialog that comes in', () => {
   });
 });
 
-describe('axe in a frame that runs no scripts', () => {
+/** A page holding a frame of terms in `colour` on white, with the frame's `attributes`. */
+const framedTerms = (colour: string, attributes: string): string => {
+  const inner = `<!doctype html><html lang="en"><head><title>terms</title></head><body style="background:#fff"><main><h1>Terms</h1><p style="color:${colour}">Read these terms.</p></main></body></html>`;
+  return (
+    `<!doctype html><html lang="en"><head><title>page</title></head><body><main><h1>Page</h1>` +
+    `<iframe title="terms" ${attributes} srcdoc="${inner.replace(/"/g, '&quot;')}"></iframe></main></body></html>`
+  );
+};
+
+describe('axe in a frame', () => {
   // the frame's own document is read, as it shows; the check ends though axe cannot run inside it
   it.each([
     ['reads a frame whose text is readable', '#000', []],
     ['finds faint text inside the frame', '#ccc', ['color-contrast']],
-  ] as const)('%s', async (_name, colour, rules) => {
+  ] as const)('that runs no scripts: %s', async (_name, colour, rules) => {
     const context = await browser.newContext();
     try {
       const tab = await context.newPage();
-      const inner = `<!doctype html><html lang="en"><head><title>terms</title></head><body style="background:#fff"><main><h1>Terms</h1><p style="color:${colour}">Read these terms.</p></main></body></html>`;
-      await tab.setContent(
-        `<!doctype html><html lang="en"><head><title>page</title></head><body><main><h1>Page</h1>` +
-          `<iframe title="terms" sandbox="allow-same-origin" srcdoc="${inner.replace(/"/g, '&quot;')}"></iframe></main></body></html>`,
-      );
+      await tab.setContent(framedTerms(colour, 'sandbox="allow-same-origin"'));
       const found = await axeViolations(tab);
       expect(found.map((v) => v.rule)).toEqual(rules);
       for (const v of found) expect(v.target).toMatch(/^iframe\[src="about:srcdoc"\] › /);
+    } finally {
+      await context.close();
+    }
+  });
+
+  // axe runs inside it as in the page, put there once: a second read finds the same
+  it('that runs scripts: finds faint text inside it, again on a second read', async () => {
+    const context = await browser.newContext();
+    try {
+      const tab = await context.newPage();
+      await tab.setContent(framedTerms('#ccc', ''));
+      await tab.frames()[1]?.waitForLoadState('load');
+      for (let read = 0; read < 2; read++) {
+        const found = await axeViolations(tab);
+        expect(found.map((v) => [v.rule, v.target])).toEqual([['color-contrast', 'iframe › p']]);
+      }
     } finally {
       await context.close();
     }

@@ -1,6 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import axe from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { movedSinceSettled, settled } from './layout';
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -75,12 +74,24 @@ export async function axeViolations(page: Page, options: { standing?: boolean } 
  */
 const SCRIPTLESS = 'iframe[sandbox]:not([sandbox~="allow-scripts"])';
 
+/** axe in `frame`, put there once for each document it shows, and let talk to the frames in it whatever their origin. */
+async function withAxe(frame: Frame): Promise<void> {
+  const has = await frame.evaluate(() => typeof (window as { axe?: { run?: unknown } }).axe?.run === 'function').catch(() => true);
+  if (!has) await frame.evaluate(`${axe.source};axe.configure({ allowedOrigins: ['<unsafe_all_origins>'] })`).catch(() => undefined);
+}
+
 async function readOnce(page: Page): Promise<AxeViolation[]> {
-  // axe-core's own release (newer than the runner's, which asks for a newer Node than ours)
-  const results = await new AxeBuilder({ page, axeSource: axe.source })
-    .options({ runOnly: { type: 'rule', values: [...axeRules] } })
-    .exclude(SCRIPTLESS)
-    .analyze();
+  // axe in every frame, so that the run in the page reads theirs too
+  for (const frame of page.frames()) await withAxe(frame);
+  const results = await page.evaluate(
+    ([rules, exclude]) =>
+      (window as unknown as { axe: typeof axe }).axe.run(
+        { exclude: [exclude] },
+        // what passes is not described: only the violations are read
+        { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] },
+      ),
+    [[...axeRules], SCRIPTLESS] as [string[], string],
+  );
   const own = await pageLandmarks(page);
   return [
     ...own,
