@@ -88,6 +88,16 @@ export abstract class UltraControllerMixin extends GetxController {
     return this.getPageState?.peek() === UltraPageState.generating;
   }
 
+  /**
+   * A new main image is on its way into the editor (being picked, set, or drawn on the canvas): a
+   * generation asked for now would find no image and do nothing.
+   */
+  get isTakingInImage(): boolean {
+    const editor = UltraUtils.editorController;
+    if (!editor) return false;
+    return editor.isImporting || editor.isMainImagePreparing || (editor.mainImage.peek() !== '' && editor.painterCtl.mainImage === null);
+  }
+
   /** In an editor without an image, the photo import stands in for the action (false while one runs). */
   async checkStateReady(): Promise<boolean> {
     const editor = UltraUtils.editorController;

@@ -28,6 +28,7 @@ import { UltraTemplateNotifyManager } from './ultra_template_notify_manager';
 import { eventually } from '../../../../../testing/eventually';
 import { ok } from '../../../../../server/envelope';
 import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
 
 await LanguageConfig.loadAll();
 
@@ -562,6 +563,31 @@ describe('named templates', () => {
     expect(await t.performExternalTemplate('1003', null, 'weird')).toBe(true);
     expect(w.requests().length).toBe(before + 1);
     expect(w.toasts).toEqual(['Template unavailable', 'Template unavailable']);
+  });
+
+  // the image picked, set, or drawing on the canvas (the page ready from the canvas's start): how it comes, how it is in
+  const comings: [string, (e: UltraEditorController) => void, (e: UltraEditorController) => void][] = [
+    ['picked', (e) => void (e.isImporting = true), (e) => void (e.isImporting = false)],
+    ['set', (e) => void (e.isMainImagePreparing = true), (e) => void (e.isMainImagePreparing = false)],
+    [
+      'drawn',
+      (e) => {
+        e.painterCtl.mainImage = null;
+        e.mainImage.value = '/files/next.jpg';
+      },
+      (e) => void (e.painterCtl.mainImage = CanvasImage.fromDecoded({ width: 1, height: 1, data: new Uint8ClampedArray(4) })),
+    ],
+  ];
+  it.each(comings)('a template named while the image is being %s is kept, and tapped by the load after it', async (_how, coming, come) => {
+    const run = vi.spyOn(generate(), 'templateGenerate').mockResolvedValue(true);
+    t.setupIdForDelayClick(null, null, '3150', 'template');
+    coming(editor());
+    await t.performTemplateDelayClick();
+    expect([run.mock.calls.length, t.delayTemplateId]).toEqual([0, '3150']);
+    come(editor());
+    await t.performTemplateDelayClick();
+    expect(run).toHaveBeenCalledWith(net('3150'));
+    expect(t.delayTemplateId).toBeNull();
   });
 
   it('nothing while generating', async () => {

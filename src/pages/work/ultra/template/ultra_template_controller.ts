@@ -469,6 +469,8 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
       }
       return true;
     }
+    // an image still coming into the editor: tapped by the template load that follows it, not lost to a tap that finds no image
+    if (this.isTakingInImage) return false;
     if (this.isOmniTool) UltraUtils.operatorController?.showSimpleTemplatesView();
     await this.onClickTemplateItem(item, true);
     return true;
