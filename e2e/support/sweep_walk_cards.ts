@@ -3,7 +3,7 @@ import { LANGUAGES } from './language';
 import type { Phone, Stop } from './sweep';
 import { frontRoute, HOME } from './sweep';
 import { inFront, tapAndPick } from './sweep_steps';
-import { onTool, SHEET, TOOL_PAGES } from './sweep_walk_tools';
+import { backHome, onTool, SHEET, TOOL_PAGES } from './sweep_walk_tools';
 
 // The home's cards: the tool grid, every card of every row (operation slots, scenes, activity
 // banners, the top banners, the template groups with their "More"), each opened to the page
@@ -39,9 +39,6 @@ function targetOf(card: Record<string, unknown> | undefined): Target {
   return { route: '*', shows: '', reload: { readme: 'the first-generation tool pages' } };
 }
 
-/** Back from a card's page: the app started afresh on its home, so that each card is the first thing tapped in a run. */
-const freshHome = (phone: Phone): Promise<void> => phone.recover();
-
 /** Opens `target`'s card from the home tab (with a photo when it asks for one) and checks the page it opens. */
 async function openCard(phone: Phone, name: string, find: (p: Phone) => Promise<Locator>, target: Target): Promise<void> {
   const stop: Stop = {
@@ -52,7 +49,7 @@ async function openCard(phone: Phone, name: string, find: (p: Phone) => Promise<
     firstDialog: true,
     expect: target.tool ? onTool(target.tool) : undefined,
   };
-  await phone.at(stop, async (p) => void (await tapAndPick(p, await find(p))), undefined, freshHome);
+  await phone.at(stop, async (p) => void (await tapAndPick(p, await find(p))), undefined, backHome);
 }
 
 /** The card `testId` in the row `row`, brought on screen as a user does: the page down to the row, the row along to the card. */
