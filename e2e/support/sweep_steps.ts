@@ -107,18 +107,15 @@ export async function drawStroke(phone: Phone, target: Locator): Promise<void> {
 /**
  * The phone's task clock (its stand-in's, which every generation, work task and batch reads):
  * `hold` stops it, so a waiting view stays as it is; `advance` moves it on (a task made while it
- * stood queues for 2.5 s, then runs to 6 s); `finish` moves it an hour on and lets it run, so every
- * task made so far is done at its next poll.
+ * stood queues for 2.5 s, then runs to 6 s); `finish` lets it rush on until it is held again, so
+ * every task, made so far or later, is done at its next poll.
  */
 export function taskClock(phone: Phone): { hold(): void; advance(ms: number): void; finish(): void } {
   const clock = phone.taskClock;
   return {
     hold: () => clock.hold(),
     advance: (ms) => clock.advance(ms),
-    finish() {
-      clock.advance(3_600_000);
-      clock.release();
-    },
+    finish: () => clock.rush(),
   };
 }
 

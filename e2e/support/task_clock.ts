@@ -6,10 +6,14 @@
 import type { StandInServer } from '../../server/app';
 import { creationState } from '../../server/routes/creation_tasks';
 
+const HOUR_MS = 3_600_000;
+
 export class TaskClock {
   private heldAt: number | null = null;
   /** How far it runs ahead of the wall clock while it is not held. */
   private ahead = 0;
+  /** Each read an hour past the one before (see `rush`). */
+  private rushing = false;
 
   private constructor(private readonly server: StandInServer) {}
 
@@ -29,12 +33,24 @@ export class TaskClock {
   }
 
   now(): number {
-    return this.heldAt ?? Date.now() + this.ahead;
+    if (this.heldAt !== null) return this.heldAt;
+    if (this.rushing) this.ahead += HOUR_MS;
+    return Date.now() + this.ahead;
   }
 
   /** Stops the clock where it stands. */
   hold(): void {
     this.heldAt ??= this.now();
+    this.rushing = false;
+  }
+
+  /**
+   * Lets it run, each read of it an hour past the one before, until it is held again: every task,
+   * made before or after, is done at the next look at it.
+   */
+  rush(): void {
+    this.release();
+    this.rushing = true;
   }
 
   /** Moves the clock `ms` on, held or not. */
