@@ -155,11 +155,22 @@ export async function openTool(phone: Phone, name: string, id: string, target: (
   clock.finish();
 }
 
-/** Back to the home tab, through the pages on the way (never past the main page, which would leave the app), and up to its tools. */
+/** The question a page with an edit asks before it goes. */
+const LEAVE_QUESTION: Stop = { name: 'the question before leaving', route: 'dialog', shows: 'common-tip-dialog' };
+
+/**
+ * Back to the home tab, through the pages on the way (never past the main page, which would leave
+ * the app), and up to its tools. A page that asks before it goes (its edit would be lost) is told
+ * yes, as a user who leaves it does.
+ */
 export async function backHome(phone: Phone): Promise<void> {
   for (let i = 0; i < 6 && !(await phone.showing(MAIN_PAGE)); i++) {
     await phone.page.evaluate(() => history.back());
     await phone.settle();
+    if (await phone.showing(LEAVE_QUESTION)) {
+      await inFront(phone, LEAVE_QUESTION.shows).getByRole('button').last().click();
+      await phone.settle();
+    }
   }
   if ((await phone.showing(MAIN_PAGE)) && !(await phone.showing(HOME))) await phone.toTop();
 }
