@@ -600,12 +600,11 @@ export class Phone {
       this.fault('shows', `the app did not start again on its main page: the page in front is ${await describeFront(this.page)}`);
       return;
     }
-    // the home tab, unless a dialog has come over the main page as it started (a launch pop-up)
-    if (await this.showing(MAIN_PAGE))
-      await this.page
-        .getByTestId('tab-button-0')
-        .click({ timeout: this.patience })
-        .catch(() => undefined);
+    // the home tab, where the app does not start on it (a tap would wait under a dialog that comes
+    // over the main page as it starts, a launch pop-up)
+    const home = this.page.getByTestId('tab-button-0');
+    if ((await this.showing(MAIN_PAGE)) && (await home.getAttribute('aria-pressed').catch(() => null)) === 'false')
+      await home.click({ timeout: this.patience }).catch(() => undefined);
     for (const step of this.path) {
       await step.reach(this).catch(() => undefined);
       if ((await this.firstDialogOver(step.stop).catch(() => null)) !== null)
