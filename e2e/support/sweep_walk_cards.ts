@@ -155,7 +155,8 @@ export async function walkHomeBanners(phone: Phone): Promise<void> {
   await banners(phone, cards);
   for (const id of servedActivityCards(phone)) {
     const card = inFront(phone, `home-activity-${id}`);
-    if ((await card.count()) > 0) await card.scrollIntoViewIfNeeded();
+    // brought on screen without waiting for it to show (a hidden card is the fault looked for)
+    if ((await card.count()) > 0) await card.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
     if (!(await card.isVisible())) {
       phone.fault('shows', 'the stand-in sent this activity card and the home does not show it', `home › activity ${id}`);
       continue;
