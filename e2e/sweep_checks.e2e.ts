@@ -10,6 +10,7 @@ import { blankPictures, watchRequests } from './support/pictures';
 import { unpressedTappables } from './support/pressed';
 import { Phone, SWEEP_CHECKS, type Stop } from './support/sweep';
 import { TOOL_PAGES } from './support/sweep_walk_tools';
+import { walkHomeBanners } from './support/sweep_walk_cards';
 import { Routers } from '@/router/routers';
 
 // The sweep's checks, each on a page made to show its fault beside one that does not: a check
@@ -306,6 +307,21 @@ describe('the walk of a phone', () => {
       ['kept-page', 'a reload left without asking, and the unsaved edit is gone'],
     ]);
     await phone.page.close();
+  });
+});
+
+describe('the walk of the home', () => {
+  it('tells an activity card the stand-in sent that the home does not show', async () => {
+    const phone = await Phone.open(h, 'en', []);
+    try {
+      await phone.page.addStyleTag({ content: '[data-testid="home-activity-a_style"] { display: none }' });
+      await walkHomeBanners(phone);
+      expect(phone.faults.filter((f) => f.where.includes('activity')).map((f) => [f.where, f.check, f.message])).toEqual([
+        ['home › activity a_style', 'shows', 'the stand-in sent this activity card and the home does not show it'],
+      ]);
+    } finally {
+      await phone.close();
+    }
   });
 });
 

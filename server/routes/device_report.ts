@@ -10,7 +10,7 @@ import { EDITOR_TEXTS } from '../texts/editor_texts';
 const STORE_CURRENCIES: Readonly<Record<string, string>> = { CN: 'CNY', US: 'USD', JP: 'JPY', KR: 'KRW', ES: 'EUR', GB: 'GBP' };
 
 export interface DeviceReportState {
-  reports: { deviceId: string; storeCountry: string | null; flavor: string; at: number }[];
+  reports: { deviceId: string; storeCountry: string | null; flavor: string; userAgent: string; at: number }[];
   /** What GET /deviceInfo answers as "isAlert" (1: ask for the portrait consent); tests set it. */
   isAlert: number;
   /** GET /deviceInfo requests seen. */
@@ -26,6 +26,11 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
+/** The device's user agent: the app's own header first (a browser keeps its own "User-Agent"), else "User-Agent". */
+export function userAgentOf(req: FastifyRequest): string {
+  return header(req, 'Gm-User-Agent') || header(req, 'User-Agent') || '';
+}
+
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = deviceReportState(ctx);
 
@@ -33,7 +38,13 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const store = header(req, 'Gm-Store-CountryCode')?.toUpperCase() ?? null;
     const region = header(req, 'Gm-Region-Code') ?? 'Unknown';
     const deviceId = header(req, 'Gm-Device-Id') ?? '';
-    state.reports.push({ deviceId, storeCountry: store, flavor: header(req, 'Gm-Flavor') ?? '', at: Date.now() });
+    state.reports.push({
+      deviceId,
+      storeCountry: store,
+      flavor: header(req, 'Gm-Flavor') ?? '',
+      userAgent: userAgentOf(req),
+      at: Date.now(),
+    });
     const country = store ?? region;
     const currency = store ? (STORE_CURRENCIES[store] ?? 'USD') : 'unknown';
     const oversea = country !== 'CN';

@@ -146,7 +146,7 @@ function cardsOf(m: HomeMedia, slot: string, t: Texts): Json[] | null {
         card(m, '1001', t('card_anime_again'), 'tool', { tool_id: 'stylize' }),
       ];
     case 'trending':
-      return [1002, 1003, 1010, 1011, 1012, 1013].map((n, i) =>
+      return [1002, 1003, 1011, 1012, 1013, 1014].map((n, i) =>
         card(m, String(n), t('card_trend', { n: i + 1 }), 'template', templateEditor('stylize', String(n)), i < 2),
       );
     case 'mix':
