@@ -825,7 +825,7 @@ export const esES: TextRows = [
   ['a11y_remove_reference', 'Quitar la imagen de referencia @index'],
   ['a11y_push_campaign', 'Abrir la campaña'],
   ['compare_hold_original', 'Mantén pulsado para ver el original'],
-  ['a11y_banner', 'Banner'],
+  ['a11y_banner', 'Destacados'],
   ['a11y_banner_page', 'Página @index de @count'],
   ['a11y_video_frames', 'Fotogramas del vídeo'],
   ['a11y_video_tools', 'Herramientas de vídeo'],
