@@ -172,7 +172,7 @@ export const jaJP: TextRows = [
   ['onboarding_v2_add_or_replace_description', '追加 · 置き換え · 背景変更'],
   ['onboarding_v2_ai_camera_title', 'AIカメラ'],
   ['onboarding_v2_ai_camera_description', 'スマート構図 · オートフィルター'],
-  ['onboarding_v2_not_sure_title', 'まだ決めていない'],
+  ['onboarding_v2_not_sure_title', 'まだ迷い中'],
   ['onboarding_v2_not_sure_description', '人気の編集を見る'],
   ['settings', '設定'],
   ['user_agreement', '利用規約'],

@@ -166,7 +166,7 @@ export const koKR: TextRows = [
   ['onboarding_v2_add_or_replace_description', '추가 · 교체 · 배경 바꾸기'],
   ['onboarding_v2_ai_camera_title', 'AI 카메라'],
   ['onboarding_v2_ai_camera_description', '스마트 구도 · 자동 필터'],
-  ['onboarding_v2_not_sure_title', '아직 모르겠어요'],
+  ['onboarding_v2_not_sure_title', '잘 모르겠어요'],
   ['onboarding_v2_not_sure_description', '인기 편집 추천받기'],
   ['settings', '설정'],
   ['user_agreement', '이용약관'],
