@@ -809,6 +809,7 @@ export const esES: TextRows = [
   ['a11y_close', 'Cerrar'],
   ['a11y_dislike', 'No me gusta'],
   ['a11y_ai_camera', 'Cámara IA'],
+  ['a11y_ai_camera_tab', 'Cámara AI'],
   ['a11y_dialling_code', 'Prefijo de país o región'],
   ['a11y_web_page', 'Página web'],
   // Shown in place of a web page whose host the app does not open.

@@ -809,6 +809,7 @@ export const jaJP: TextRows = [
   ['a11y_close', '閉じる'],
   ['a11y_dislike', 'よくない'],
   ['a11y_ai_camera', 'AIカメラ'],
+  ['a11y_ai_camera_tab', 'AIカメラ'],
   ['a11y_dialling_code', '国・地域番号'],
   ['a11y_web_page', 'ウェブページ'],
   // Shown in place of a web page whose host the app does not open.

@@ -803,6 +803,7 @@ export const koKR: TextRows = [
   ['a11y_close', '닫기'],
   ['a11y_dislike', '싫어요'],
   ['a11y_ai_camera', 'AI 카메라'],
+  ['a11y_ai_camera_tab', 'AI 카메라'],
   ['a11y_dialling_code', '국가/지역 번호'],
   ['a11y_web_page', '웹 페이지'],
   // Shown in place of a web page whose host the app does not open.

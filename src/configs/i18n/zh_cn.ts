@@ -787,6 +787,7 @@ export const zhCN: TextRows = [
   ['a11y_close', '关闭'],
   ['a11y_dislike', '不喜欢'],
   ['a11y_ai_camera', 'AI 相机'],
+  ['a11y_ai_camera_tab', 'AI 相机'],
   ['a11y_dialling_code', '国家或地区区号'],
   ['a11y_web_page', '网页'],
   // Shown in place of a web page whose host the app does not open.
