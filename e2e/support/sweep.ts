@@ -112,7 +112,7 @@ export const SWEEP_CHECKS: SweepCheck[] = [
   },
   {
     name: 'language',
-    run: async (at) => at.phone.judge.wrong(await linesOf(at), at.phone.names).map((line) => `not ${at.phone.language}: "${line}"`),
+    run: async (at) => at.phone.judge.faults(await linesOf(at), at.phone.names),
   },
   { name: 'web page', run: ownWebPage },
   // WCAG 2.1 A and AA, experimental rules included: the page and the web pages in it

@@ -192,7 +192,7 @@ export function MainPage(): ReactNode {
             {tab(2, 'icon_mine_tab.png', tr('tab_mine'))}
           </div>
           <button
-            aria-label={tr('a11y_ai_camera')}
+            aria-label={tr('a11y_ai_camera_tab')}
             data-testid="ai-camera-button"
             onClick={() => void model.openNativeAiCamera()}
             className={styles.cameraButton}
