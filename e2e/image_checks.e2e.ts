@@ -85,10 +85,18 @@ describe('picked files that are no usable photo, in chromium', () => {
       [{ name: 'frame.gif', mimeType: 'image/gif', buffer: Buffer.from(gifWithFrame(10, 60_000, 60_000)) }, tooLarge],
     ];
     const before = uploads();
+    const toasts = page.getByTestId('app-toast');
+    const taken = page.locator('[data-testid="emoji-create-now"][data-active="true"]');
     for (const [file, message] of cases) {
       await pick(page, file);
-      await toast(page, message).first().waitFor();
-      expect(await createNow(page)).toBe('false');
+      // a toast, or a file taken in, tells how the check judged it
+      await toasts.or(taken).first().waitFor();
+      const toastText = (await toasts.count()) > 0 ? await toasts.first().innerText() : null;
+      expect({ file: file.name, toast: toastText, createNow: await createNow(page) }).toEqual({
+        file: file.name,
+        toast: expect.stringContaining(message),
+        createNow: 'false',
+      });
       await toast(page, message).first().waitFor({ state: 'detached' });
     }
     expect(uploads()).toBe(before);

@@ -40,12 +40,19 @@ export function cutShort(bytes: Uint8Array, fraction: number): Uint8Array {
   return bytes.slice(0, Math.floor(bytes.length * fraction));
 }
 
-/** The PNG with one byte of its pixel data changed, so that its chunk's CRC fails. */
+/** The PNG with a "tEXt" chunk of `text` put in before its IEND chunk; `badCrc` spoils that chunk's CRC. */
+export function withTextChunk(png: Uint8Array, text: Uint8Array, badCrc = false): Uint8Array {
+  const added = chunk('tEXt', join(ascii('Comment\0'), text));
+  if (badCrc) added[added.length - 1] = added[added.length - 1]! ^ 0x5a;
+  return join(png.subarray(0, png.length - 12), added, png.subarray(png.length - 12));
+}
+
+/**
+ * The PNG with a text chunk whose CRC fails, the picture's own chunks intact: the browser's
+ * decoder passes over a bad checksum of a chunk it does not need, so only the CRC check tells.
+ */
 export function withBadCrc(png: Uint8Array): Uint8Array {
-  const out = png.slice();
-  const idat = out.findIndex((_, i) => out[i] === 0x49 && out[i + 1] === 0x44 && out[i + 2] === 0x41 && out[i + 3] === 0x54);
-  out[idat + 6] = out[idat + 6]! ^ 0x5a;
-  return out;
+  return withTextChunk(png, ascii('made by hand'), true);
 }
 
 /** The JPEG with its frame header claiming `width` × `height`. */
