@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sampleJpeg, samplePng } from '../server/fixtures/media';
 import { uploadState } from '../server/routes/uploads';
-import { cutShort, gifWithFrame, greyPng, pngClaiming, withBadCrc } from '../testing/broken_images';
+import { cutShort, gifWithFrame, greyPng, pngClaiming, withBadCrc, withTextChunk } from '../testing/broken_images';
 import { allowAlbumAccess } from './support/album';
 import { harnessForFile } from './support/harness';
 import { openToolSheet } from './support/editor';
@@ -83,6 +83,15 @@ describe('picked files that are no usable photo, in chromium', () => {
       [{ name: 'grey.png', mimeType: 'image/png', buffer: Buffer.from(greyPng(10_000, 10_000)) }, tooLarge],
       [{ name: 'grey64.png', mimeType: 'image/png', buffer: Buffer.from(greyPng(8000, 8000)) }, tooLarge],
       [{ name: 'frame.gif', mimeType: 'image/gif', buffer: Buffer.from(gifWithFrame(10, 60_000, 60_000)) }, tooLarge],
+      // one padded with a 400 KB text chunk: the pixels count against the picture's own data
+      [
+        {
+          name: 'padded.png',
+          mimeType: 'image/png',
+          buffer: Buffer.from(withTextChunk(greyPng(9999, 9999), new Uint8Array(400_000).fill(0x61))),
+        },
+        tooLarge,
+      ],
     ];
     const before = uploads();
     const toasts = page.getByTestId('app-toast');
