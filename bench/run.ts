@@ -8,6 +8,7 @@ import { register } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildConstants, defineGlobally } from '../scripts/build_constants';
 import { Bench, type Suite } from './harness';
 import { runSuites, type SuiteFailure } from './suite_runner';
 
@@ -15,6 +16,8 @@ import { runSuites, type SuiteFailure } from './suite_runner';
 // NODE_ENV to production for the rest of the process: a suite after it would mix React's development
 // runtime, loaded before, with its production renderer. One setting up front: React as users run it.
 process.env.NODE_ENV ??= 'production';
+// the app's modules read the build's constants; its worker threads get them too (support/node_worker.ts)
+defineGlobally(buildConstants('production'));
 
 // The app's modules reach views whose CSS modules Node cannot load; they play no part here.
 register(
