@@ -218,9 +218,17 @@ interface Received {
   md5: string;
 }
 
-async function receive(objects: ObjectStore, payload: NodeJS.ReadableStream): Promise<Received> {
+/** Refused for want of a file: answered 503 with "Retry-After" (see app.ts). */
+const noFileLeft = () => Object.assign(new Error('no file is left for the upload'), { code: 'EMFILE', statusCode: 503 });
+
+/** The body streams into a file taken from the server's file budget for as long as it is open. */
+async function receive(ctx: ServerContext, req: FastifyRequest, payload: NodeJS.ReadableStream): Promise<Received> {
+  const release = ctx.files.take(req.raw.socket);
+  if (!release) throw noFileLeft();
+  const objects = uploadState(ctx).objects;
   const file = objects.newFile();
   const out = fs.createWriteStream(file);
+  out.once('close', release);
   const hash = createHash('md5');
   let size = 0;
   const count = new Transform({
@@ -260,8 +268,8 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     async (oss) => {
       // every body, whatever its type, streams into a file
       oss.removeAllContentTypeParsers();
-      oss.addContentTypeParser('*', { bodyLimit: MAX_OBJECT_BYTES }, (_req: FastifyRequest, payload: NodeJS.ReadableStream) =>
-        receive(state.objects, payload),
+      oss.addContentTypeParser('*', { bodyLimit: MAX_OBJECT_BYTES }, (req: FastifyRequest, payload: NodeJS.ReadableStream) =>
+        receive(ctx, req, payload),
       );
 
       type Put = { Params: { bucket: string; '*': string }; Querystring: Record<string, string | undefined> };
