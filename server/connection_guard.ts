@@ -47,6 +47,9 @@ export function defaultConnectionLimits(headersMs: number): ConnectionLimits {
 
 const REQUEST_TIMEOUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 const BUSY = 'HTTP/1.1 503 Service Unavailable\r\nRetry-After: 1\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+/** Refused connections that may wait at once for their clients to read the answer, and for how long. */
+const MAX_REFUSED = 64;
+const REFUSED_LINGER_MS = 2_000;
 
 interface Held {
   client: string;
@@ -66,6 +69,8 @@ export class ConnectionGuard implements FileBudget {
   /** Files besides the connections, by client network and in all. */
   private readonly extraByClient = new Map<string, number>();
   private extra = 0;
+  /** Refused connections still closing. */
+  private refused = 0;
   private readonly sweeper: ReturnType<typeof setInterval>;
   private lastSweep = Date.now();
 
@@ -145,13 +150,29 @@ export class ConnectionGuard implements FileBudget {
     const client = clientNetwork(socket.remoteAddress);
     const own = this.byClient.get(client);
     const ownFiles = this.filesOf(client);
-    if (ownFiles >= this.limits.perClient || (this.files() >= this.limits.total && !this.evictFor(ownFiles))) return refuse(socket);
+    if (ownFiles >= this.limits.perClient || (this.files() >= this.limits.total && !this.evictFor(ownFiles))) return this.refuse(socket);
     const held: Held = { client, timer: undefined, busy: false, readAtRest: 0, files: 0 };
     this.held.set(socket, held);
     if (own) own.add(socket);
     else this.byClient.set(client, new Set([socket]));
     this.arm(socket, held, this.limits.headersMs);
     socket.once('close', () => this.forget(socket));
+  }
+
+  /**
+   * A connection there is no room for, or none any more, is told to come back, then closed once its client has read that
+   * (what it sends meanwhile is dropped), or after a moment; past `MAX_REFUSED` such at once, closed as
+   * soon as the answer is written.
+   */
+  private refuse(socket: Socket): void {
+    socket.on('error', () => socket.destroy());
+    if (!socket.writable) return void socket.destroy();
+    if (this.refused >= MAX_REFUSED) return void socket.write(BUSY, () => socket.destroy());
+    this.refused++;
+    socket.once('close', () => this.refused--);
+    socket.resume();
+    socket.end(BUSY);
+    setTimeout(() => socket.destroy(), REFUSED_LINGER_MS).unref();
   }
 
   /** Ends a connection to make room for a newcomer whose client holds `ownCount` files: see `ConnectionLimits.total`. */
@@ -161,8 +182,11 @@ export class ConnectionGuard implements FileBudget {
     let oldest = most !== undefined && this.filesOf(most) > ownCount + 1 ? this.byClient.get(most)!.values().next().value : undefined;
     if (!oldest) for (const [socket, held] of this.held) if (!held.busy && (oldest = socket)) break;
     if (!oldest) return false;
+    // one between requests (or before its first) is told to come back; one mid-request is cut
+    const between = this.held.get(oldest)?.busy === false;
     this.forget(oldest);
-    oldest.destroy();
+    if (between) this.refuse(oldest);
+    else oldest.destroy();
     return true;
   }
 
@@ -196,11 +220,4 @@ export class ConnectionGuard implements FileBudget {
         this.arm(socket, held, Math.max(0, this.lastSweep + this.limits.headersMs - now));
     this.lastSweep = now;
   }
-}
-
-/** A connection there is no room for is told to come back, then closed. */
-function refuse(socket: Socket): void {
-  if (!socket.writable) return void socket.destroy();
-  socket.write(BUSY, () => socket.destroy());
-  socket.once('error', () => socket.destroy());
 }

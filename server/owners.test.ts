@@ -85,8 +85,6 @@ describe('tasks, works and uploads belong to the account that made them', () => 
       (await api(owner, 'POST', '/creation/ultra/generation', { tool_id: 'aicamera', template_id: 'cam_0_1', base_image_key: key })).data!
         .task_id,
     );
-    expect([task, camera]).toEqual([expect.stringMatching(/^task_[0-9a-f]{32}$/), expect.stringMatching(/^task_[0-9a-f]{32}$/)]);
-    expect(key).toMatch(/\/[0-9a-f]{32}\.jpg$/);
 
     for (const stranger of [{ from: '127.0.0.22' }, await login('127.0.0.23', 'stranger')]) {
       const missing = taskRoads(MISSING);
@@ -103,6 +101,9 @@ describe('tasks, works and uploads belong to the account that made them', () => 
       });
       expect((await plan(stranger)).data).not.toHaveProperty('filepath');
     }
+
+    expect([task, camera]).toEqual([expect.stringMatching(/^task_[0-9a-f]{32}$/), expect.stringMatching(/^task_[0-9a-f]{32}$/)]);
+    expect(key).toMatch(/\/[0-9a-f]{32}\.jpg$/);
 
     // the owner's task still runs, and a new login of the same account from elsewhere sees it all
     expect((await api(owner, 'GET', `/creation/ultra/progress/${task}`)).data).toMatchObject({ status: 0 });
