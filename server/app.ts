@@ -64,14 +64,16 @@ function outOfFiles(error: unknown): boolean {
 
 /**
  * 503 with "Retry-After" and the envelope, in place of whatever a route had begun to set (a static
- * file's type, length and tags): an answer that went out already can only be cut.
+ * file's type, length and tags; its CORS stays, so a page can read the answer): an answer that went
+ * out already can only be cut.
  */
 function busy(reply: FastifyReply, text: string): FastifyReply {
   if (reply.raw.headersSent) {
     reply.raw.destroy();
     return reply;
   }
-  for (const name of Object.keys(reply.getHeaders())) if (name !== 'connection') reply.removeHeader(name);
+  for (const name of Object.keys(reply.getHeaders()))
+    if (name !== 'connection' && name !== 'vary' && !name.startsWith('access-control-')) reply.removeHeader(name);
   return reply
     .code(503)
     .header('retry-after', '1')

@@ -171,6 +171,27 @@ describe('connections held at once', () => {
     for (const u of uploads) u.socket.destroy();
   });
 
+  it('an upload whose network has no file left for it is answered 503 with "Retry-After" before its body is read', async () => {
+    await fakeClockServer({ perClient: 3 });
+    const port = Number(new URL(server!.ctx.origin()).port);
+    const put = async () =>
+      open(
+        port,
+        head('PUT', (await signedUpload(server!, 'image/png')).path, { 'content-type': 'image/png', 'content-length': '1000' }),
+        '127.0.0.6',
+        '127.0.0.71',
+      );
+    const first = await put();
+    first.socket.write(Buffer.alloc(100));
+    await settle(() => server!.connections.files('127.0.0.71') === 2);
+    const second = await put();
+    await second.closed;
+    expect(second.answer()).toMatch(/^HTTP\/1\.1 503 [\s\S]*retry-after: 1\r\n/i);
+    await settle(() => server!.connections.files('127.0.0.71') === 2);
+    expect(isClosed(first)).toBe(false);
+    first.socket.destroy();
+  });
+
   it('leave files for the answers: a client holding as many connections as it can, pages still answer others', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-files-'));
     fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>app</title>${'<!-- padding -->'.repeat(100)}`);
