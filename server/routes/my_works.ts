@@ -69,6 +69,8 @@ export interface LibraryState {
   /** Oldest first. */
   works: Set<LibraryWork>;
   held: Holdings<LibraryWork>;
+  /** The works of each task. */
+  byTask: Map<string, Set<LibraryWork>>;
   deleted: Set<number>;
   /** Creation ids of works that are not tasks (reports, saves). */
   seq: number;
@@ -82,6 +84,7 @@ export function libraryState(ctx: ServerContext): LibraryState {
   return ctx.state<LibraryState>('my_works', () => ({
     works: new Set(),
     held: new Holdings({ perOwner: WORKS_PER_USER, total: WORKS_IN_ALL }),
+    byTask: new Map(),
     deleted: new Set(),
     seq: 900_000,
     profileSources: [],
@@ -103,18 +106,25 @@ export function setProfileWorkStatus(ctx: ServerContext, taskId: string, status:
 export function recordWork(ctx: ServerContext, work: Omit<LibraryWork, 'userId'> & { userId: number | null }): void {
   if (work.userId === null) return;
   const state = libraryState(ctx);
-  state.works.add(work as LibraryWork);
-  for (const dropped of state.held.add(userOwner(work.userId), work as LibraryWork, 1)) state.works.delete(dropped);
+  const recorded = work as LibraryWork;
+  state.works.add(recorded);
+  const ofTask = state.byTask.get(recorded.taskId) ?? new Set<LibraryWork>();
+  state.byTask.set(recorded.taskId, ofTask.add(recorded));
+  for (const dropped of state.held.add(userOwner(recorded.userId), recorded, 1)) forget(state, dropped);
+}
+
+function forget(state: LibraryState, work: LibraryWork): void {
+  state.works.delete(work);
+  state.held.delete(work);
+  const ofTask = state.byTask.get(work.taskId);
+  ofTask?.delete(work);
+  if (ofTask?.size === 0) state.byTask.delete(work.taskId);
 }
 
 /** Drops the works of a task that was pushed out. */
 export function forgetWorksOfTask(ctx: ServerContext, taskId: string): void {
   const state = libraryState(ctx);
-  for (const w of state.works)
-    if (w.taskId === taskId) {
-      state.works.delete(w);
-      state.held.delete(w);
-    }
+  for (const work of [...(state.byTask.get(taskId) ?? [])]) forget(state, work);
 }
 
 /** A new creation id for a work that is not a task. */
@@ -124,7 +134,7 @@ export function nextCreationId(ctx: ServerContext): number {
 
 /** The user's recorded work of a task, if any. */
 export function workOfTask(ctx: ServerContext, userId: number, taskId: string): LibraryWork | undefined {
-  for (const w of libraryState(ctx).works) if (w.userId === userId && w.taskId === taskId) return w;
+  for (const w of libraryState(ctx).byTask.get(taskId) ?? []) if (w.userId === userId) return w;
   return undefined;
 }
 
