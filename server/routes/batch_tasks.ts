@@ -139,6 +139,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     for (const task of batch?.tasks ?? []) {
       creation.batchTaskIds.delete(task.id);
       creation.results.forget(task.id);
+      for (let n = 0; n < task.imagesNum; n++) {
+        state.likes.delete(workId(task, n));
+        state.deleted.delete(workId(task, n));
+      }
     }
   };
 

@@ -217,7 +217,9 @@ const STAND_IN = 'stand-in';
 
 function forgetTask(ctx: ServerContext, taskId: string): void {
   const state = creationState(ctx);
+  const task = state.tasks.get(taskId);
   state.tasks.delete(taskId);
+  if (task) state.deleted.delete(task.workId);
   state.results.forget(taskId);
   forgetWorksOfTask(ctx, taskId);
   for (const listener of state.onForget) listener(taskId);

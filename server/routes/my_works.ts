@@ -116,6 +116,7 @@ export function recordWork(ctx: ServerContext, work: Omit<LibraryWork, 'userId'>
 function forget(state: LibraryState, work: LibraryWork): void {
   state.works.delete(work);
   state.held.delete(work);
+  state.deleted.delete(work.creationId);
   const ofTask = state.byTask.get(work.taskId);
   ofTask?.delete(work);
   if (ofTask?.size === 0) state.byTask.delete(work.taskId);

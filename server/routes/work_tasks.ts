@@ -98,7 +98,11 @@ export async function register(parent: FastifyInstance, ctx: ServerContext): Pro
 function routes(api: FastifyInstance, ctx: ServerContext): void {
   const state = workTaskState(ctx);
   const tasks = creationState(ctx);
-  tasks.onForget.push((taskId) => state.works.delete(taskId));
+  tasks.onForget.push((taskId) => {
+    const work = state.works.get(taskId);
+    state.works.delete(taskId);
+    if (work) state.deleted.delete(work.creationId);
+  });
   const objects = () => uploadState(ctx).objects;
   const stored = (k: string | null) => k !== null && objects().has(k);
   // The origin is known only once the server listens.
