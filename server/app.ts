@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { registerSignatureCheck } from './signature';
 import { insideRoot, precompressDir, registerPrecompressed } from './precompressed';
 import { closeAfter, hasBody, httpServerTimeouts, registerBodyGuard, REQUEST_TIMEOUTS, serverTimeouts } from './body_guard';
-import { ConnectionGuard, defaultConnectionLimits, type ConnectionLimits } from './connection_guard';
+import { ConnectionGuard, defaultConnectionLimits, outOfFiles, type ConnectionLimits } from './connection_guard';
 import { message } from './messages';
 import { readSettings } from '@/configs/settings';
 import { frameOrigins } from '@/configs/frame_origins';
@@ -51,15 +51,6 @@ export interface StandInOptions {
   noncesPerClient?: number;
   /** Limits on the connections clients hold (tests set small ones). */
   connections?: Partial<ConnectionLimits>;
-}
-
-/** An error of a file that could not be opened for want of files (itself, or the cause it wraps). */
-function outOfFiles(error: unknown): boolean {
-  for (let at = error, depth = 0; at !== null && typeof at === 'object' && depth < 4; at = (at as { cause?: unknown }).cause, depth++) {
-    const code = (at as { code?: unknown }).code;
-    if (code === 'EMFILE' || code === 'ENFILE') return true;
-  }
-  return false;
 }
 
 /**

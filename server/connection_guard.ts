@@ -40,6 +40,15 @@ export function openFileLimit(): number {
 
 export const MAX_CONNECTIONS_PER_CLIENT = 256;
 
+/** An error of a file that could not be opened for want of files (itself, or the cause it wraps): answered 503, never taken for a bad file. */
+export function outOfFiles(error: unknown): boolean {
+  for (let at = error, depth = 0; at !== null && typeof at === 'object' && depth < 4; at = (at as { cause?: unknown }).cause, depth++) {
+    const code = (at as { code?: unknown }).code;
+    if (code === 'EMFILE' || code === 'ENFILE') return true;
+  }
+  return false;
+}
+
 export function defaultConnectionLimits(headersMs: number): ConnectionLimits {
   const total = Math.max(64, Math.floor(openFileLimit() / 2));
   return { headersMs, perClient: Math.min(MAX_CONNECTIONS_PER_CLIENT, total), total, checkMs: 1_000 };

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { outOfFiles } from '../connection_guard';
 import { requestTexts } from '../language';
 import { OPTION_TEXTS } from '../texts/option_texts';
 import { creationState, deriveResult, logTo, requestedFailure, storedPicture, type StandInFailure } from './creation_tasks';
@@ -371,7 +372,8 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
         if (!base) return reply.code(404).type('text/plain').send('Not Found');
         try {
           bytes = Buffer.from(encodeJpeg(variantOf(decodeImage(base.bytes, { maxMegapixels: 40 }), n + batch.tasks.indexOf(task) * 2), 88));
-        } catch {
+        } catch (error) {
+          if (outOfFiles(error)) throw error;
           return reply.code(404).type('text/plain').send('Not Found');
         }
         results.set(task.id, String(n), bytes);

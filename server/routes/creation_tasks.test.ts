@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { seedUsers, signedApi } from '../api_test_support';
 import { creationState, DONE_MS, QUEUE_MS } from './creation_tasks';
@@ -172,6 +173,26 @@ describe('generation tasks', () => {
     expect((await api('POST', '/creation/exit-queue', { task_id: id })).code).toBe(0);
     expect((await api('GET', `/creation/ultra/progress/${id}`)).message).toBe('task left the queue');
     expect(creationState(server.ctx).counts.exitQueue).toEqual([id]);
+  });
+
+  it('answers 503 while no file can be opened for its pictures, and finishes the task once one can', async () => {
+    const { base, mask } = await storePictures();
+    const id = String(
+      (await api('POST', '/creation/ultra/generation', { tool_id: 'remove', base_image_key: base, mask_image_key: mask })).data?.task_id,
+    );
+    now += DONE_MS;
+    const root = uploadState(server.ctx).objects.root;
+    const read = fs.readFileSync;
+    // the base is read, then the mask finds no file left
+    let reads = 0;
+    const spy = vi.spyOn(fs, 'readFileSync').mockImplementation((file, ...rest) => {
+      if (String(file).startsWith(root) && ++reads > 1) throw Object.assign(new Error('EMFILE: too many open files'), { code: 'EMFILE' });
+      return read(file, ...rest);
+    });
+    const busy = await api('GET', `/creation/ultra/progress/${id}`);
+    spy.mockRestore();
+    expect(busy.code).toBe(503);
+    expect((await api('GET', `/creation/ultra/progress/${id}`)).data).toMatchObject({ status: 2 });
   });
 
   it('fails a task whose base cannot be read as a picture', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { outOfFiles } from '../connection_guard';
 import { sendObject, uploadState } from './uploads';
 import { sessionUserId } from './account';
 import { forgetWorksOfTask, recordWork, type WorkProgress } from './my_works';
@@ -363,7 +364,8 @@ export function resultPicture(ctx: ServerContext, task: Task, variant: number): 
     const bytes = encodeJpeg(deriveResult(decoded, mask, variant), 88);
     state.results.set(task.id, String(variant), bytes);
     return bytes;
-  } catch {
+  } catch (error) {
+    if (outOfFiles(error)) throw error;
     return null;
   }
 }

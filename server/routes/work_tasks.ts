@@ -4,6 +4,7 @@ import { message } from '../messages';
 import { requestTexts, type TextReader } from '../language';
 import { OPTION_TEXTS, type OptionTextKey } from '../texts/option_texts';
 import type { ServerContext } from '../context';
+import { outOfFiles } from '../connection_guard';
 import { CLIPS } from '../fixtures/clips';
 import { uploadState } from './uploads';
 import { bodyFields, sessionUserId } from './account';
@@ -455,7 +456,8 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     if (!task || !base || stage(task, tasks.now()).status !== 2) return null;
     try {
       return decodeImage(new Uint8Array(base.bytes), { maxMegapixels: 40 });
-    } catch {
+    } catch (error) {
+      if (outOfFiles(error)) throw error;
       return null;
     }
   };
