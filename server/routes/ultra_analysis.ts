@@ -8,6 +8,7 @@ import type { ServerContext } from '../context';
 import { uploadState } from './uploads';
 import { recognizeFaces } from './face_swap';
 import { sessionUserId } from './account';
+import { requestOwner } from '../owners';
 import { encodePng } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
 import { readImageHeader } from '@/platform/image/image_format';
@@ -172,7 +173,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (!found) return fail(1103, 'base_image_key names no stored image');
     if (outcome === 'none') return ok({ masks: [] });
     if (type === 'faces') {
-      const faces = await recognizeFaces(ctx, str(body['base_image_key']));
+      const faces = await recognizeFaces(ctx, str(body['base_image_key']), requestOwner(ctx, req));
       return faces ? ok({ masks: faces }) : fail(500101, 'no face found in the photo');
     }
     const masks = [];

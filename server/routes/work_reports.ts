@@ -5,7 +5,8 @@ import type { ServerContext } from '../context';
 import { isoMediaBytes, sampleJpeg, samplePng } from '../fixtures/media';
 import { BUCKET, uploadState } from './uploads';
 import { sessionUserId } from './account';
-import { creationState } from './creation_tasks';
+import { unguessableId } from '../owners';
+import { creationState, logTo } from './creation_tasks';
 import { nextCreationId, recordWork, workOfTask } from './my_works';
 
 // Works made on the device: POST /creation/generate/works registers an uploaded result image
@@ -60,7 +61,7 @@ export async function register(api: FastifyInstance, ctx: ServerContext): Promis
 
   api.post('/creation/generate/works', async (req) => {
     const body = record(req.body);
-    state.created.push(body);
+    logTo(state.created, body);
     if (state.failCreates > 0) {
       state.failCreates--;
       return fail(5001, 'work service busy');
@@ -73,10 +74,10 @@ export async function register(api: FastifyInstance, ctx: ServerContext): Promis
     state.seq++;
     const url = `${ctx.ossBaseUrl()}/${BUCKET}/${key}`;
     const works = state.nextWorks ?? [
-      { preview_url: url, download_url: url, generate_source: 'local', work_id: `local_work_${state.seq}` },
+      { preview_url: url, download_url: url, generate_source: 'local', work_id: unguessableId('local_work') },
     ];
     state.nextWorks = null;
-    const taskId = `local_task_${state.seq}`;
+    const taskId = unguessableId('local_task');
     const first = record(works[0]);
     const outputs = works.map((w) => {
       const r = record(w);
@@ -107,7 +108,7 @@ export async function register(api: FastifyInstance, ctx: ServerContext): Promis
   const action = (list: 'applied' | 'downloaded') => async (req: FastifyRequest<{ Params: { taskId: string } }>) => {
     const body = record(req.body);
     const taskId = req.params.taskId;
-    state[list].push({ taskId, body });
+    logTo(state[list], { taskId, body });
     const mediaType = str(body['media_type']);
     if (mediaType === '') return fail(1204, 'media_type is required');
     // A save of a work the lists do not hold yet (a batch's output, say) records it.
