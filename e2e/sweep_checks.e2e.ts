@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { encode } from 'fast-png';
 import { harnessForFile } from './support/harness';
-import { layoutFaults } from './support/layout';
+import { frameLayoutFaults, layoutFaults } from './support/layout';
 import { LanguageJudge, runTogether, type Language } from './support/language';
 import { blankPictures, watchRequests } from './support/pictures';
 import { unpressedTappables } from './support/pressed';
@@ -108,6 +108,46 @@ describe('the layout check', () => {
       <div style="position:fixed;inset:0;background:transparent"></div>`);
     const faults = await layoutFaults(page.locator('body'), { clear: ['logo', 'mark'] });
     expect(faults.map((f) => [f.kind, f.what])).toEqual([['covered', 'img[logo]']]);
+    await page.close();
+  });
+});
+
+describe('the layout check of whole words and taps (the second size)', () => {
+  it.each([
+    ['a word broken inside it', '<div style="width:30px;overflow-wrap:break-word">Probar similar</div>', ['split-word']],
+    [
+      'a label drawn outside its button',
+      '<button style="position:relative;width:80px;height:40px"><span style="position:absolute;left:0;top:60px">Share</span></button>',
+      ['outside-control'],
+    ],
+    [
+      'a button that lies over the end of another',
+      `<button style="position:absolute;left:0;top:0;width:90px;height:40px;padding:0;text-align:right">Compartir</button>
+       <button style="position:absolute;left:80px;top:0;width:100px;height:40px;background:#eee">Probar</button>`,
+      ['tap-elsewhere'],
+    ],
+  ])('sees %s', async (_name, body, kinds) => {
+    const page = await fixture(body);
+    expect([...new Set((await layoutFaults(page.locator('body'), { whole: true })).map((f) => f.kind))]).toEqual(kinds);
+    await page.close();
+  });
+
+  it('sees nothing where words wrap between them, labels stand in their buttons and a list scrolls under a bar', async () => {
+    const page = await fixture(`
+      <div style="width:60px">Probar similar otra vez</div>
+      <div style="width:100px">同じ効果を試す。リミックス・コメント</div>
+      <button style="width:70px">Remix or comment</button>
+      <div style="box-sizing:border-box;height:812px;overflow-y:auto;padding-bottom:80px">${'<button style="display:block;height:100px;width:100%">row</button>'.repeat(12)}</div>
+      <button style="position:fixed;left:0;right:0;bottom:0;height:60px">Create Now</button>`);
+    expect(await layoutFaults(page.locator('body'), { whole: true })).toEqual([]);
+    await page.close();
+  });
+
+  it('tells a web page it cannot read by its address', async () => {
+    const page = await fixture('<iframe src="about:blank#gone"></iframe>');
+    const frame = page.frames()[1]!;
+    await page.locator('iframe').evaluate((el) => el.remove());
+    expect((await frameLayoutFaults(frame)).map((f) => [f.kind, f.what])).toEqual([['unreadable', 'the web page at about:blank#gone']]);
     await page.close();
   });
 });
