@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { prefBool, prefText, harnessForFile } from './support/harness';
-import { layoutFaults, settled } from './support/layout';
+import { atSize, layoutFaults, SECOND_SIZE, setTextSize, settled, type ScreenSize } from './support/layout';
 import { loggedInPhone } from './support/phone';
 import { allowAlbumAccess } from './support/album';
 import { openToolSheet, samplePhoto } from './support/editor';
@@ -49,8 +49,7 @@ async function open(phone: Phone, motion: 'reduce' | 'no-preference' = 'no-prefe
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: phone.text, fixed: Math.round((phone.text * 13) / 16) } });
+  await setTextSize(page, phone.text);
   return page;
 }
 
@@ -135,6 +134,32 @@ describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
     expect(faults).toEqual([]);
     await page.context().close();
   });
+});
+
+describe("the article's bottom bar in chromium", () => {
+  const sizes: ScreenSize[] = [
+    { width: 320, height: 568, text: 16 },
+    { width: 375, height: 812, text: 16 },
+    { width: 375, height: 812, text: 32 },
+    SECOND_SIZE,
+  ];
+
+  it.each(['en', 'es', 'ja', 'ko', 'zh'])(
+    'in %s at every size: words whole, each label in its button, each tap on its own button',
+    async (language) => {
+      const page = await open(phones[0]![1]);
+      await loggedInPhone(page, h.origin, language);
+      const faults: string[] = [];
+      await feedToArticle(page, h.origin, () => settled(page));
+      for (const size of sizes)
+        await atSize(page, size, async () => {
+          for (const f of await layoutFaults(page.getByTestId('article-bottom-bar'), { width: size.width, whole: true }))
+            faults.push(`${size.width} × ${size.height} at ${size.text} px: ${f.kind} ${f.what} ${f.detail}`);
+        });
+      expect(faults).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
 
 /** The animations still running on the page (a loop that never ends among them), by their element. */
