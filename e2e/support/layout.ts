@@ -250,8 +250,10 @@ function measureLayout(
     }
   }
   if (!whole) return faults;
-  // whole words, texts inside their controls, taps that land: where a control is a button or link
+  // whole words, texts inside their controls, taps that land: where a control is a button or link;
+  // a marker hidden from screen readers (a badge on a picture) is seen all the same
   const controls = 'button, a[href], [role="button"], [role="tab"], [role="link"]';
+  const standing = (el: Element) => !el.closest('[inert], [data-moving]') && !moving.some((m) => m.contains(el));
   const seen = (el: Element) => {
     const s = getComputedStyle(el);
     return s.visibility !== 'hidden' && Number(s.opacity) > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
@@ -280,9 +282,42 @@ function measureLayout(
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const el = node.parentElement;
     const text = node.textContent ?? '';
-    if (!el || text.trim() === '' || split.has(el) || !still(el) || !seen(el)) continue;
+    if (!el || text.trim() === '' || split.has(el) || !standing(el) || !seen(el)) continue;
     range.selectNodeContents(node);
     const all = range.getBoundingClientRect();
+    // cut by a box around it on a side that no box between them scrolls to (its own box is the
+    // layout check's; a text hidden on purpose, clipped to nothing, is for screen readers)
+    let scrollsX = false;
+    let scrollsY = false;
+    const own = getComputedStyle(el);
+    const hiddenOnPurpose = own.clip !== 'auto' || own.clipPath !== 'none';
+    for (let p = el.parentElement; p && p !== document.documentElement && all.height > 0 && !hiddenOnPurpose; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      const r = p.getBoundingClientRect();
+      if (s.clip !== 'auto' || s.clipPath !== 'none' || r.width <= 1 || r.height <= 1) break;
+      const canScroll = (o: string, size: number, seen: number) => /auto|scroll/.test(o) && size > seen + 1;
+      const cutX =
+        !scrollsX &&
+        s.overflowX !== 'visible' &&
+        !canScroll(s.overflowX, p.scrollWidth, p.clientWidth) &&
+        (all.left < r.left - 1 || all.right > r.right + 1);
+      const cutY =
+        !scrollsY &&
+        s.overflowY !== 'visible' &&
+        !canScroll(s.overflowY, p.scrollHeight, p.clientHeight) &&
+        (all.top < r.top - 1 || all.bottom > r.bottom + 1);
+      scrollsX ||= canScroll(s.overflowX, p.scrollWidth, p.clientWidth) || s.transform !== 'none';
+      scrollsY ||= canScroll(s.overflowY, p.scrollHeight, p.clientHeight) || s.transform !== 'none';
+      const partly = all.right > r.left && all.left < r.right && all.bottom > r.top && all.top < r.bottom;
+      if ((cutX || cutY) && partly && !faults.some((f) => f.what === describe(el))) {
+        faults.push({
+          kind: 'clipped',
+          what: describe(el),
+          detail: `text ${all.width.toFixed(0)} × ${all.height.toFixed(0)} at ${all.left.toFixed(0)},${all.top.toFixed(0)} cut by ${describe(p)} ${r.left.toFixed(0)},${r.top.toFixed(0)} ${r.width.toFixed(0)} × ${r.height.toFixed(0)}`,
+        });
+        break;
+      }
+    }
     // one line, or off screen
     if (all.height === 0 || all.bottom <= 0 || all.top >= innerHeight || range.getClientRects().length < 2) continue;
     for (const { segment, index, isWordLike } of words.segment(text)) {
@@ -299,7 +334,7 @@ function measureLayout(
     }
   }
   for (const control of root.querySelectorAll(controls)) {
-    if (!still(control) || !seen(control)) continue;
+    if (!standing(control) || !seen(control)) continue;
     const s = getComputedStyle(control);
     const box = control.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || s.pointerEvents === 'none') continue;
@@ -307,7 +342,7 @@ function measureLayout(
     const texts = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
     for (let node = texts.nextNode(); node; node = texts.nextNode()) {
       const el = node.parentElement;
-      if (!el || (node.textContent ?? '').trim() === '' || el.closest(controls) !== control || !still(el) || !seen(el)) continue;
+      if (!el || (node.textContent ?? '').trim() === '' || el.closest(controls) !== control || !standing(el) || !seen(el)) continue;
       range.selectNodeContents(node);
       const t = range.getBoundingClientRect();
       const v = view(el);
@@ -351,6 +386,9 @@ function measureLayout(
       const other = hit.closest(controls);
       const hitText = [...hit.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       if (!other && !hitText) continue;
+      // a control placed on a larger one (a button on a card that takes the taps around it) is meant to be there
+      const o = (other ?? hit).getBoundingClientRect();
+      if (o.left >= box.left - 1 && o.right <= box.right + 1 && o.top >= box.top - 1 && o.bottom <= box.bottom + 1) continue;
       faults.push({
         kind: 'tap-elsewhere',
         what: describe(control),
