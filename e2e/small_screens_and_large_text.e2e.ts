@@ -4,8 +4,8 @@ import { prefBool, prefText, harnessForFile } from './support/harness';
 import { atSize, layoutFaults, SECOND_SIZE, setTextSize, settled, type ScreenSize } from './support/layout';
 import { loggedInPhone } from './support/phone';
 import { allowAlbumAccess } from './support/album';
-import { openToolSheet, samplePhoto } from './support/editor';
-import { feedToArticle } from './support/sweep';
+import { openEditor, openToolSheet, samplePhoto } from './support/editor';
+import { feedToArticle, frontRoute } from './support/sweep';
 
 // The pages a user meets first, on the smallest phone (320 × 568), at twice the browser's text
 // size (on that phone too), zoomed to 200 %, and with the system asking for less motion: nothing
@@ -136,14 +136,15 @@ describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
   });
 });
 
-describe("the article's bottom bar in chromium", () => {
-  const sizes: ScreenSize[] = [
-    { width: 320, height: 568, text: 16 },
-    { width: 375, height: 812, text: 16 },
-    { width: 375, height: 812, text: 32 },
-    SECOND_SIZE,
-  ];
+/** The sizes a view is measured at: the smallest phone and the design's, at 100 % and 200 % text. */
+const sizes: ScreenSize[] = [
+  { width: 320, height: 568, text: 16 },
+  { width: 375, height: 812, text: 16 },
+  { width: 375, height: 812, text: 32 },
+  SECOND_SIZE,
+];
 
+describe("the article's bottom bar in chromium", () => {
   it.each(['en', 'es', 'ja', 'ko', 'zh'])(
     'in %s at every size: words whole, each label in its button, each tap on its own button',
     async (language) => {
@@ -160,6 +161,46 @@ describe("the article's bottom bar in chromium", () => {
       await page.context().close();
     },
   );
+});
+
+describe('the editor in chromium', () => {
+  it.each(['en', 'es'])(
+    'in %s at every size: the tool bar, the template tabs and cards whole, uncut, each tap on its own control',
+    async (language) => {
+      const page = await open(phones[0]![1]);
+      await loggedInPhone(page, h.origin, language);
+      await page.getByTestId('tab-button-0').click();
+      await openEditor(page);
+      await settled(page);
+      const faults: string[] = [];
+      for (const size of [...sizes, { width: 320, height: 568, text: 24 }])
+        await atSize(page, size, async () => {
+          for (const f of await layoutFaults(frontRoute(page), { width: size.width, whole: true }))
+            faults.push(`${size.width} × ${size.height} at ${size.text} px: ${f.kind} ${f.what} ${f.detail}`);
+        });
+      expect(faults).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it('the names under the cards fit with a font a little wider than the test font (letters spaced 5 % wider)', async () => {
+    const page = await open(phones[1]![1]);
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        const wider = document.createElement('style');
+        wider.textContent = '* { letter-spacing: 0.05em }';
+        document.head.append(wider);
+      }),
+    );
+    await loggedInPhone(page, h.origin);
+    await page.getByTestId('tab-button-0').click();
+    await openEditor(page);
+    await settled(page);
+    const items = page.getByTestId('ultra-template-items');
+    expect(await items.getByTestId('reference-label').textContent()).toBe('Select photo');
+    expect((await layoutFaults(items, { whole: true })).map((f) => `${f.kind} ${f.what} ${f.detail}`)).toEqual([]);
+    await page.context().close();
+  });
 });
 
 /** The animations still running on the page (a loop that never ends among them), by their element. */

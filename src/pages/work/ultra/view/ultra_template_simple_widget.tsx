@@ -9,7 +9,7 @@ import type { BaseTemplateItemWidgetInfo, TemplateTabInfo } from '@/pages/work/u
 import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
 import { UltraOperatorControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
-import { StripCardRow } from './ultra_template_bottom_widget';
+import { StripCardRow, StripItemRow } from './ultra_template_bottom_widget';
 import { UltraTabTitleWidget } from './ultra_template_chips';
 import { findTemplateController } from './ultra_template_hooks';
 import styles from './ultra_template_strips.module.css';
@@ -93,7 +93,7 @@ export function UltraTemplateSimpleWidget(props: { controller: UltraTemplateCont
         </div>
       </div>
       {showing && items.length > 0 && (
-        <div className={styles.itemRow}>
+        <StripItemRow>
           <StripCardRow
             controller={controller}
             items={items}
@@ -102,7 +102,7 @@ export function UltraTemplateSimpleWidget(props: { controller: UltraTemplateCont
             testId="ultra-template-simple-items"
             templatesOnly
           />
-        </div>
+        </StripItemRow>
       )}
     </div>
   );
