@@ -142,6 +142,7 @@ describe('the layout check of whole words and taps (the second size)', () => {
       <h1 style="position:absolute;width:1px;height:1px;margin:-1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap">A heading that only screen readers read</h1>
       <div style="position:relative;width:100px;height:60px"><div role="button" style="position:absolute;inset:0"></div><button style="position:absolute;left:20px;top:10px;width:60px;height:40px">Add</button></div>
       <div style="width:375px;overflow-x:auto;white-space:nowrap"><span style="display:inline-block;width:300px">one</span><span style="display:inline-block;width:300px">two</span></div>
+      <button style="display:block;width:120px;height:40px;overflow-y:auto;text-align:left">A prompt that scrolls inside its own button as it grows</button>
       <div style="width:60px">Probar similar otra vez</div>
       <div style="width:100px">同じ効果を試す。リミックス・コメント</div>
       <button style="width:70px">Remix or comment</button>

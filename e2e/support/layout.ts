@@ -347,6 +347,15 @@ function measureLayout(
       const t = range.getBoundingClientRect();
       const v = view(el);
       if (t.width === 0 || t.right <= v.left || t.left >= v.right || t.bottom <= v.top || t.top >= v.bottom) continue;
+      // a control that scrolls its text (a field's preview) brings the rest of it up
+      let scrolled = false;
+      for (let p: Element | null = el; p && !scrolled; p = p === control ? null : p.parentElement) {
+        const ps = getComputedStyle(p);
+        scrolled =
+          (/auto|scroll/.test(ps.overflowY) && p.scrollHeight > p.clientHeight + 1) ||
+          (/auto|scroll/.test(ps.overflowX) && p.scrollWidth > p.clientWidth + 1);
+      }
+      if (scrolled) continue;
       const over = Math.max(box.left - t.left, t.right - box.right, box.top - t.top, t.bottom - box.bottom);
       if (over > 1.5) {
         faults.push({
@@ -380,7 +389,8 @@ function measureLayout(
     const scrolls =
       scroller !== null && (scroller.scrollHeight > scroller.clientHeight + 1 || scroller.scrollWidth > scroller.clientWidth + 1);
     for (const [part, x, y] of points) {
-      if (!inside(x, y, seenAt)) continue;
+      // (a text's part outside the control is another kind's, or scrolled out of it)
+      if (!inside(x, y, seenAt) || !inside(x, y, box)) continue;
       const hit = document.elementFromPoint(x, y);
       if (!hit || control.contains(hit) || hit.contains(control) || (scrolls && !scroller?.contains(hit))) continue;
       const other = hit.closest(controls);
