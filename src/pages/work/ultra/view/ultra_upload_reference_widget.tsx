@@ -7,7 +7,12 @@ import { ProviderImage } from '@/platform/image/provider_image';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { ImageUtils } from '@/utils/image/image_utils';
 import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
-import { TemplateItemCard, TemplateSelectionFrame, cardStyles as styles, useCardName } from '@/pages/work/ultra/template/template_item_card';
+import {
+  TemplateItemCard,
+  TemplateSelectionFrame,
+  cardStyles as styles,
+  useCardName,
+} from '@/pages/work/ultra/template/template_item_card';
 import { compareImageSource } from './ultra_compare_image_widget';
 import { tapKeys } from '@/brisk_utils/views/on_click';
 
