@@ -117,7 +117,7 @@ describe('the layout check of whole words and taps (the second size)', () => {
     ['a word broken inside it', '<div style="width:30px;overflow-wrap:break-word">Probar similar</div>', ['split-word']],
     [
       'a label drawn outside its button',
-      '<button style="position:relative;width:80px;height:40px"><span style="position:absolute;left:0;top:60px">Share</span></button>',
+      '<button style="display:block;width:80px;height:30px;padding:0"><span style="display:block;margin-top:40px">Share</span></button>',
       ['outside-control'],
     ],
     [

@@ -295,6 +295,8 @@ function measureLayout(
       const s = getComputedStyle(p);
       const r = p.getBoundingClientRect();
       if (s.clip !== 'auto' || s.clipPath !== 'none' || r.width <= 1 || r.height <= 1) break;
+      // off the screen (scrolled away): not looked at
+      if (all.bottom <= 0 || all.top >= innerHeight || all.right <= 0 || all.left >= innerWidth) break;
       const canScroll = (o: string, size: number, seen: number) => /auto|scroll/.test(o) && size > seen + 1;
       const cutX =
         !scrollsX &&
@@ -347,11 +349,13 @@ function measureLayout(
       const t = range.getBoundingClientRect();
       const v = view(el);
       if (t.width === 0 || t.right <= v.left || t.left >= v.right || t.bottom <= v.top || t.top >= v.bottom) continue;
-      // a control that scrolls its text (a field's preview) brings the rest of it up
+      // a control that scrolls its text (a field's preview) brings the rest of it up; a badge placed
+      // on purpose across its edge is measured against its own box (the layout check's overflows)
       let scrolled = false;
       for (let p: Element | null = el; p && !scrolled; p = p === control ? null : p.parentElement) {
         const ps = getComputedStyle(p);
         scrolled =
+          (p !== control && (ps.position === 'absolute' || ps.position === 'fixed')) ||
           (/auto|scroll/.test(ps.overflowY) && p.scrollHeight > p.clientHeight + 1) ||
           (/auto|scroll/.test(ps.overflowX) && p.scrollWidth > p.clientWidth + 1);
       }
