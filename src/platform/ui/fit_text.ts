@@ -48,10 +48,10 @@ export function useFitText<T extends HTMLElement>(
     let live = true;
     const fit = () => {
       if (!live) return;
-      // at a larger text size of the browser, a label may shrink (`further`) as far as its least
-      // size at the usual one (16 px to the rem), and no further
+      // at a larger text size of the browser, a label may shrink (`further`, or where its style
+      // wraps it already) as far as its least size at the usual one (16 px to the rem), and no further
       const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-      const least = further ? Math.min(min, (min * 16) / rem) : min;
+      const least = further || getComputedStyle(el).whiteSpace !== 'nowrap' ? Math.min(min, (min * 16) / rem) : min;
       let scale = 1;
       el.style.setProperty('--fit', '1');
       // the width a text needs is not quite proportional to its size: measure again after each

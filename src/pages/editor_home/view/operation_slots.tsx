@@ -75,6 +75,8 @@ export function HorizontalCardList(props: {
   positions: () => CardExposurePosition[];
   storageKey: string;
   height: number;
+  /** Its cards have lines of text under their pictures: the list grows with a larger text than the usual 16 px. */
+  textUnder?: boolean;
   children: ReactNode;
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
@@ -110,7 +112,11 @@ export function HorizontalCardList(props: {
   }, [props.cards, check]);
 
   return (
-    <div ref={ref} className={styles.list} style={{ '--list-h': `${props.height}px`, '--inset': `${w(16)}px` } as CSSProperties}>
+    <div
+      ref={ref}
+      className={classNames(styles.list, props.textUnder && styles.textUnder)}
+      style={{ '--list-h': `${props.height}px`, '--inset': `${w(16)}px` } as CSSProperties}
+    >
       {props.children}
     </div>
   );
@@ -169,6 +175,7 @@ function RowLayoutSlot({ slot, cards, controller, storageKey }: SlotProps): Reac
         positions={() => rowLayoutPositions(cards.length, u)}
         storageKey={storageKey}
         height={rowLayoutHeight(u)}
+        textUnder
       >
         <div className={styles.row} style={{ '--gap': `${ROW_CARD.gap * u}px` } as CSSProperties}>
           {cards.map((card, index) => (
