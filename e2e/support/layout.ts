@@ -291,6 +291,8 @@ function measureLayout(
     let scrollsY = false;
     const own = getComputedStyle(el);
     const hiddenOnPurpose = own.clip !== 'auto' || own.clipPath !== 'none';
+    // a text's box stands a little above and below its line where the line is tight: that much cut is no glyph cut
+    const slack = Math.max(1, 0.2 * parseFloat(own.fontSize));
     for (let p = el.parentElement; p && p !== document.documentElement && all.height > 0 && !hiddenOnPurpose; p = p.parentElement) {
       const s = getComputedStyle(p);
       const r = p.getBoundingClientRect();
@@ -307,7 +309,7 @@ function measureLayout(
         !scrollsY &&
         s.overflowY !== 'visible' &&
         !canScroll(s.overflowY, p.scrollHeight, p.clientHeight) &&
-        (all.top < r.top - 1 || all.bottom > r.bottom + 1);
+        (all.top < r.top - slack || all.bottom > r.bottom + slack);
       scrollsX ||= canScroll(s.overflowX, p.scrollWidth, p.clientWidth) || s.transform !== 'none';
       scrollsY ||= canScroll(s.overflowY, p.scrollHeight, p.clientHeight) || s.transform !== 'none';
       const partly = all.right > r.left && all.left < r.right && all.bottom > r.top && all.top < r.bottom;
