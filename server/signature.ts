@@ -122,6 +122,8 @@ export const NONCES_PER_CLIENT = 20_000;
  * loses its oldest.
  */
 export const NONCE_CAPACITY = 1_000_000;
+/** The most requests outside the API held at once for all clients, each network held to `NONCES_PER_CLIENT`. */
+export const REQUEST_CAPACITY = 250_000;
 /** A nonce is a short token (the app's are eight hex digits); a longer one is refused. */
 const NONCE = /^[\w-]{1,64}$/;
 
@@ -305,6 +307,28 @@ function busy(req: FastifyRequest, reply: FastifyReply, retryAfterMs: number): F
     .code(503)
     .header('retry-after', String(Math.ceil(retryAfterMs / 1000)))
     .send(fail(503, message(req, 'server_busy')));
+}
+
+/**
+ * The requests `counts` picks (those outside the API that send something) count against their
+ * client network as a signed request's nonce does, each held as long as a nonce stamped at its
+ * arrival: the same budget for one network, and past `REQUEST_CAPACITY` in all the network holding
+ * the most loses its oldest.
+ */
+export function registerRequestBudget(
+  app: FastifyInstance,
+  counts: (req: FastifyRequest) => boolean,
+  options: SignatureCheckOptions = {},
+): void {
+  const now = options.now ?? Date.now;
+  const ledger = new NonceLedger(options.nonceCapacity ?? REQUEST_CAPACITY, options.noncesPerClient);
+  let seq = 0;
+  app.addHook('onRequest', async (req, reply) => {
+    if (!counts(req)) return;
+    const moment = now();
+    const seen = ledger.record(`r${++seq}`, moment, moment, clientNetwork(req.socket?.remoteAddress ?? req.ip));
+    if (seen.kind === 'full') return busy(req, hasBody(req) ? closeAfter(reply) : reply, seen.retryAfterMs);
+  });
 }
 
 /** Whether two texts are the same, compared in constant time (secrets, signatures, codes). */

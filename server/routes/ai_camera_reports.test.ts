@@ -64,6 +64,19 @@ describe('the composition service', () => {
   });
 });
 
+describe('what clients send outside the API', () => {
+  it("counts against the sender's network as signed requests do: past its budget it waits, and others do not", async () => {
+    await start({ noncesPerClient: 5 });
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await send('POST', '/dev-shot/v2/compositions/comp_1/metadata', '127.0.0.4')).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 503]);
+    expect((await send('POST', '/dev-shot/v2/compositions/comp_1/metadata', '127.0.0.4')).retryAfter).toBe('301');
+    // another network, and pages and pictures asked for by the same one, are answered
+    expect((await send('POST', '/dev-shot/v2/compositions/comp_1/metadata', '127.0.0.5')).status).toBe(200);
+    expect((await send('GET', '/static/borders/film.png', '127.0.0.4')).status).not.toBe(503);
+  });
+});
+
 describe('the final reports', () => {
   beforeEach(() => start());
 
