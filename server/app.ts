@@ -58,7 +58,8 @@ export interface StandInOptions {
 
 /** Build files named by their content hash never change (nor their compressed forms); the page that names them is checked every time. */
 export function cacheControlOf(file: string): string {
-  if (/[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\.br|\.gz)?$/i.test(file)) return 'public, max-age=31536000, immutable';
+  if (/[/\\]assets[/\\](?:[^/\\]*[^\w/\\-]\w*|[\w-]\w*)-[\w-]{8,}\.[a-z0-9]+(?:\.br|\.gz)?$/i.test(file))
+    return 'public, max-age=31536000, immutable';
   return 'no-cache';
 }
 
@@ -81,7 +82,7 @@ export function isAppNavigation(method: string, url: string, accept: string | un
   if (method !== 'GET' && method !== 'HEAD') return false;
   const pathname = routedPath(url);
   if (HOST_PREFIXES.some((p) => pathname.startsWith(p) || `${pathname}/` === p)) return false;
-  if (/\.[^/]*$/.test(pathname.slice(pathname.lastIndexOf('/') + 1))) return false;
+  if (/\.[^/.]*$/.test(pathname.slice(pathname.lastIndexOf('/') + 1))) return false;
   return accept === undefined || accept.includes('text/html') || accept.includes('*/*');
 }
 
