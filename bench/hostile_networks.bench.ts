@@ -28,8 +28,8 @@ export default async function run(bench: Bench): Promise<void> {
   const { buildServer } = await import('../server/app');
   const { signatureHeaders } = await import('../server/signature');
   const { STAND_IN_SIGNING_SECRET } = await import('@/configs/settings');
-  const signedFrom = (port: number, from: string) =>
-    getFrom(port, '/api/app/sync', from, signatureHeaders('/api/app/sync', undefined, '', STAND_IN_SIGNING_SECRET));
+  const signedFrom = async (port: number, from: string) =>
+    (await getFrom(port, '/api/app/sync', from, signatureHeaders('/api/app/sync', undefined, '', STAND_IN_SIGNING_SECRET))).status;
 
   // Nonces from many networks past the ceiling, a client polling all along, a newcomer after.
   {

@@ -3,7 +3,7 @@
 // for the product API under /api, and may export
 //   registerRoot(app: FastifyInstance, ctx: ServerContext)
 // for hosts outside /api (object store under /oss, static files under /static).
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import zlib from 'node:zlib';
@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { registerRequestBudget, registerSignatureCheck, type SignatureCheckOptions } from './signature';
 import { insideRoot, precompressDir, registerPrecompressed } from './precompressed';
 import { closeAfter, hasBody, httpServerTimeouts, registerBodyGuard, REQUEST_TIMEOUTS, serverTimeouts } from './body_guard';
-import { ConnectionGuard, defaultConnectionLimits, type ConnectionLimits } from './connection_guard';
+import { ConnectionGuard, defaultConnectionLimits, outOfFiles, type ConnectionLimits } from './connection_guard';
 import { message } from './messages';
 import { readSettings } from '@/configs/settings';
 import { frameOrigins } from '@/configs/frame_origins';
@@ -54,6 +54,26 @@ export interface StandInOptions {
   noncesPerClient?: number;
   /** Limits on the connections clients hold (tests set small ones). */
   connections?: Partial<ConnectionLimits>;
+}
+
+/**
+ * 503 with "Retry-After" and the envelope, in place of whatever a route had begun to set (a static
+ * file's type, length and tags; its CORS stays, so a page can read the answer): an answer that went
+ * out already can only be cut.
+ */
+function busy(reply: FastifyReply, text: string): FastifyReply {
+  if (reply.raw.headersSent) {
+    reply.raw.destroy();
+    return reply;
+  }
+  for (const name of Object.keys(reply.getHeaders()))
+    if (name !== 'connection' && name !== 'vary' && !name.startsWith('access-control-')) reply.removeHeader(name);
+  return reply
+    .code(503)
+    .header('retry-after', '1')
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(fail(503, text)));
 }
 
 /** Build files named by their content hash never change (nor their compressed forms); the page that names them is checked every time. */
@@ -105,18 +125,15 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   connections.attach(app.server);
   // out of files (which the connection limits keep others from causing): a wait, not a failure
   app.setErrorHandler((error, req, reply) => {
-    const code = (error as { code?: string }).code;
-    if (code !== 'EMFILE' && code !== 'ENFILE') throw error;
-    return reply
-      .code(503)
-      .header('retry-after', '1')
-      .send(fail(503, message(req, 'server_busy')));
+    if (!outOfFiles(error)) throw error;
+    return busy(hasBody(req) ? closeAfter(reply) : reply, message(req, 'server_busy'));
   });
   let origin = 'http://127.0.0.1';
   let storeOrigin: string | null = null;
   const ctx = createContext(
     () => origin,
     () => storeOrigin,
+    connections,
   );
 
   // gzip or brotli for the answers that compress (JSON above all), as the client accepts.

@@ -1,5 +1,89 @@
 import { describe, expect, it } from 'vitest';
-import { BoundedMap, costOf, KeptLists, Tally } from './holdings';
+import { BoundedMap, costOf, Holdings, KeptLists, Tally } from './holdings';
+
+describe('holdings bounded per owner and in all', () => {
+  // each step: [owner, key, weight]; what each step pushes out, and what is held at the end
+  it.each<[string, { perOwner: number; total: number }, [string, string, number][], string[][], Record<string, string[]>]>([
+    [
+      "past its share an owner's own oldest go, another's stay",
+      { perOwner: 2, total: 10 },
+      [
+        ['b', 'b1', 1],
+        ['a', 'a1', 1],
+        ['a', 'a2', 1],
+        ['a', 'a3', 1],
+      ],
+      [[], [], [], ['a1']],
+      { a: ['a2', 'a3'], b: ['b1'] },
+    ],
+    [
+      'past the total the oldest of the owner holding the most go, not the oldest of all',
+      { perOwner: 10, total: 4 },
+      [
+        ['b', 'b1', 1],
+        ['a', 'a1', 1],
+        ['a', 'a2', 1],
+        ['a', 'a3', 1],
+        ['c', 'c1', 1],
+      ],
+      [[], [], [], [], ['a1']],
+      { a: ['a2', 'a3'], b: ['b1'], c: ['c1'] },
+    ],
+    [
+      'weights count: a heavy newcomer pushes out as many as it takes, never itself',
+      { perOwner: 5, total: 6 },
+      [
+        ['a', 'a1', 2],
+        ['a', 'a2', 2],
+        ['b', 'b1', 1],
+        ['a', 'a3', 5],
+      ],
+      [[], [], [], ['a1', 'a2']],
+      { a: ['a3'], b: ['b1'] },
+    ],
+    [
+      'a key stored again counts once, as the newest',
+      { perOwner: 2, total: 10 },
+      [
+        ['a', 'a1', 1],
+        ['a', 'a2', 1],
+        ['a', 'a1', 1],
+        ['a', 'a3', 1],
+      ],
+      [[], [], [], ['a2']],
+      { a: ['a1', 'a3'] },
+    ],
+    [
+      'a newcomer alone heavier than the rest: the heaviest other owner gives way',
+      { perOwner: 10, total: 6 },
+      [
+        ['a', 'a1', 2],
+        ['b', 'b1', 2],
+        ['c', 'c1', 5],
+      ],
+      [[], [], ['a1', 'b1']],
+      { c: ['c1'] },
+    ],
+  ])('%s', (_name, limits, steps, pushedOut, heldAtEnd) => {
+    const holdings = new Holdings<string>(limits);
+    expect(steps.map(([owner, key, weight]) => holdings.add(owner, key, weight))).toEqual(pushedOut);
+    const owners = Object.keys(heldAtEnd);
+    expect(Object.fromEntries(owners.map((o) => [o, holdings.keysOf(o)]))).toEqual(heldAtEnd);
+    const weights = new Map(steps.map(([, key, weight]) => [key, weight]));
+    expect(holdings.held()).toBe(
+      Object.values(heldAtEnd)
+        .flat()
+        .reduce((n, key) => n + weights.get(key)!, 0),
+    );
+  });
+
+  it('forgets a deleted key with its weight and owner', () => {
+    const holdings = new Holdings<string>({ perOwner: 3, total: 3 });
+    holdings.add('a', 'a1', 2);
+    expect([holdings.delete('a1'), holdings.delete('a1'), holdings.held('a'), holdings.ownerOf('a1')]).toEqual([true, false, 0, undefined]);
+    expect(holdings.add('a', 'a2', 3)).toEqual([]);
+  });
+});
 
 describe('a bounded map', () => {
   it("drops an owner's oldest past its share, and past the total the oldest of whoever holds the most", () => {
@@ -14,9 +98,6 @@ describe('a bounded map', () => {
     // now B holds the most: its own oldest goes
     map.keep('B', 'b3', 1);
     expect(dropped).toEqual(['a1', 'a2', 'b1']);
-    // A, B and C hold as much: the newcomer's owner is spared
-    map.keep('C', 'c2', 1);
-    expect(['a3', 'b2']).toContain(dropped.at(-1));
     expect(map.size).toBe(5);
     // entries set without an owner are not counted, and a key deleted no longer is
     map.set('seed', 0).delete('c1');
@@ -24,26 +105,25 @@ describe('a bounded map', () => {
     expect([map.size, map.has('seed'), map.has('d1')]).toEqual([6, true, true]);
   });
 
-  it('weighs entries by their cost: a dear one pushes out its owner’s cheap ones, one dearer than a share is not kept', () => {
+  it('weighs entries by their cost: one kept again is filed anew at its new cost, one dearer than a share stays alone', () => {
     const dropped: string[] = [];
     const map = new BoundedMap<string, string>({ perOwner: 4, total: 6 }, (key) => dropped.push(key));
     map.keep('A', 'a1', 'x', 1).keep('A', 'a2', 'x', 1).keep('B', 'b1', 'x', 2);
     map.keep('A', 'a3', 'x', 3);
     expect(dropped).toEqual(['a1']);
-    map.keep('C', 'c1', 'x', 5);
-    expect(dropped).toEqual(['a1', 'c1']);
-    expect([...map.keys()]).toEqual(['a2', 'b1', 'a3']);
-    // keeping a key again files it anew, at its new cost: seven held, A holds the most
     map.keep('B', 'b1', 'y', 3);
-    expect(dropped).toEqual(['a1', 'c1', 'a2']);
+    expect(dropped).toEqual(['a1', 'a2']);
     expect([...map.entries()]).toEqual([
       ['b1', 'y'],
       ['a3', 'x'],
     ]);
+    map.keep('C', 'c1', 'z', 5);
+    expect(dropped).toEqual(['a1', 'a2', 'a3', 'b1']);
+    expect([...map.keys()]).toEqual(['c1']);
   });
 });
 
-describe('the owner holding the most', () => {
+describe('the owner holding the most in a tally', () => {
   it('is found again as amounts fall, however far', () => {
     const tally = new Tally();
     tally.change('A', 1000);
@@ -62,7 +142,7 @@ describe('the owner holding the most', () => {
 });
 
 describe('kept lists', () => {
-  it('share one pair of bounds: an entry goes from whichever list held it, the others keep their order', () => {
+  it('share one pair of limits: an entry goes from whichever list held it, the others keep their order', () => {
     const emptied: unknown[][] = [];
     const lists = new KeptLists({ perOwner: 2, total: 3 }, (list) => list.length === 0 && emptied.push(list));
     const first: string[] = [];

@@ -1,13 +1,106 @@
 import type { ServerContext } from './context';
 
-// What the stand-in keeps for its clients, held by owner (a client network or an account) with a
-// bound for one owner and one for all: past either, an owner's own oldest go first, and past the
-// one for all, those of the owner that holds the most, never anyone else's.
-
-/** How much one owner, and all owners together, may hold (in the units of `costOf`). */
-export interface Bounds {
+/**
+ * What owners hold of something the stand-in keeps (objects by their bytes, tasks by their number),
+ * bounded for each owner and in all. A newcomer past its owner's share pushes out that owner's own
+ * oldest; past the total, the oldest of the owner that holds the most goes, so one owner's flood
+ * never takes what others hold below their share.
+ */
+export interface HoldingLimits {
+  /** What one owner holds at most. */
   perOwner: number;
+  /** What all owners hold at most. */
   total: number;
+}
+
+export class Holdings<K> {
+  /** By owner, each owner's keys oldest first with their weights. */
+  private readonly byOwner = new Map<string, Map<K, number>>();
+  private readonly owners = new Map<K, string>();
+  private readonly weights = new Map<string, number>();
+  private sum = 0;
+
+  constructor(public limits: HoldingLimits) {}
+
+  /** What is held, in all or by one owner. */
+  held(owner?: string): number {
+    return owner === undefined ? this.sum : (this.weights.get(owner) ?? 0);
+  }
+
+  has(key: K): boolean {
+    return this.owners.has(key);
+  }
+
+  ownerOf(key: K): string | undefined {
+    return this.owners.get(key);
+  }
+
+  /** The keys of an owner, oldest first. */
+  keysOf(owner: string): K[] {
+    return [...(this.byOwner.get(owner)?.keys() ?? [])];
+  }
+
+  /**
+   * Takes in `key` for `owner` (replacing what the key held) and answers the keys it pushes out,
+   * oldest first: never the newcomer itself, so one heavier than a share still stays alone.
+   */
+  add(owner: string, key: K, weight: number): K[] {
+    this.delete(key);
+    const own = this.byOwner.get(owner) ?? new Map<K, number>();
+    this.byOwner.set(owner, own);
+    own.set(key, weight);
+    this.owners.set(key, owner);
+    this.weights.set(owner, (this.weights.get(owner) ?? 0) + weight);
+    this.sum += weight;
+    const out: K[] = [];
+    const drop = (from: Map<K, number>): boolean => {
+      const oldest = from.keys().next().value as K | undefined;
+      if (oldest === undefined || oldest === key) return false;
+      this.delete(oldest);
+      out.push(oldest);
+      return true;
+    };
+    while (this.held(owner) > this.limits.perOwner && drop(own));
+    while (this.sum > this.limits.total) {
+      const heaviest = this.heaviest(key);
+      if (heaviest === undefined || !drop(this.byOwner.get(heaviest)!)) break;
+    }
+    return out;
+  }
+
+  delete(key: K): boolean {
+    const owner = this.owners.get(key);
+    if (owner === undefined) return false;
+    const own = this.byOwner.get(owner)!;
+    const weight = own.get(key)!;
+    own.delete(key);
+    this.owners.delete(key);
+    this.sum -= weight;
+    const left = this.weights.get(owner)! - weight;
+    if (own.size === 0) {
+      this.byOwner.delete(owner);
+      this.weights.delete(owner);
+    } else this.weights.set(owner, left);
+    return true;
+  }
+
+  clear(): void {
+    this.byOwner.clear();
+    this.owners.clear();
+    this.weights.clear();
+    this.sum = 0;
+  }
+
+  /** The owner holding the most besides the newcomer `key` alone; of equals, the one that came first. */
+  private heaviest(key: K): string | undefined {
+    let best: string | undefined;
+    let most = -1;
+    for (const [owner, weight] of this.weights) {
+      const own = this.byOwner.get(owner)!;
+      if (weight > most && !(own.size === 1 && own.has(key))) [best, most] = [owner, weight];
+    }
+    return best;
+  }
 }
 
 /** What a kept value costs: one unit, and one more for each KiB of its JSON text. */
@@ -21,13 +114,16 @@ export function bytesCost(bytes: { byteLength: number }): number {
   return 1 + (bytes.byteLength >> 10);
 }
 
-/** The bounds of a log of what clients sent: 2 MiB (or 2,048 small entries) for one owner, 8 MiB in all. */
-export const LOG_BOUNDS: Bounds = { perOwner: 2048, total: 8192 };
+/** The limits of a log of what clients sent: 2 MiB (or 2,048 small entries) for one client network, 8 MiB in all. */
+export const LOG_LIMITS: HoldingLimits = { perOwner: 2048, total: 8192 };
 
-/** The bounds of pictures drawn once and served again: 4 MiB drawn for one client network, 16 MiB in all. */
-export const DRAWN_BOUNDS: Bounds = { perOwner: 4096, total: 16_384 };
+/** The limits of pictures drawn once and served again: 4 MiB drawn for one client network, 16 MiB in all. */
+export const DRAWN_LIMITS: HoldingLimits = { perOwner: 4096, total: 16_384 };
 
-/** Amounts by owner, with an owner holding the most at hand (owners are filed by their amount). */
+/**
+ * Amounts that change by small steps (counts), by owner, with an owner holding the most at hand
+ * however many there are: owners are filed by their amount.
+ */
 export class Tally {
   private readonly amounts = new Map<string, number>();
   private readonly byAmount = new Map<number, Set<string>>();
@@ -71,90 +167,24 @@ export class Tally {
 }
 
 /**
- * Keys held by owner, each with its cost, in the order they came; the owner holding the most is
- * found at once, so trimming stays cheap however many owners there are.
- */
-export class Holdings<K> {
-  /** Each owner's keys with their costs, oldest first. */
-  private readonly byOwner = new Map<string, Map<K, number>>();
-  private readonly ownerOf = new Map<K, string>();
-  private readonly costs = new Tally();
-
-  /** What the owner holds. */
-  held(owner: string): number {
-    return this.costs.of(owner);
-  }
-
-  /** Files the key as its owner's newest (a key held already is filed again). */
-  add(owner: string, key: K, cost = 1): void {
-    this.delete(key);
-    let keys = this.byOwner.get(owner);
-    if (!keys) this.byOwner.set(owner, (keys = new Map()));
-    keys.set(key, cost);
-    this.ownerOf.set(key, owner);
-    this.costs.change(owner, cost);
-  }
-
-  delete(key: K): boolean {
-    const owner = this.ownerOf.get(key);
-    if (owner === undefined) return false;
-    const keys = this.byOwner.get(owner)!;
-    this.costs.change(owner, -keys.get(key)!);
-    keys.delete(key);
-    this.ownerOf.delete(key);
-    if (keys.size === 0) this.byOwner.delete(owner);
-    return true;
-  }
-
-  /** The owner's keys, oldest first. */
-  keysOf(owner: string): K[] {
-    return [...(this.byOwner.get(owner)?.keys() ?? [])];
-  }
-
-  /**
-   * Drops what passes the bounds once `newest` has come, oldest first: the keys of its owner past
-   * `perOwner`, then, past `total`, those of whoever holds the most (another owner where one holds
-   * as much). Answers the keys dropped: `newest` among them only when it costs more than one owner
-   * may hold, or when its owner, holding nothing else, holds the most.
-   */
-  trim(bounds: Bounds, newest: K): K[] {
-    const owner = this.ownerOf.get(newest);
-    if (owner === undefined) return [];
-    const dropped: K[] = [];
-    const dropOldest = (of: string) => {
-      const key = this.byOwner.get(of)!.keys().next().value as K;
-      this.delete(key);
-      dropped.push(key);
-    };
-    if (this.byOwner.get(owner)!.get(newest)! > bounds.perOwner) {
-      this.delete(newest);
-      return [newest];
-    }
-    while (this.held(owner) > bounds.perOwner) dropOldest(owner);
-    while (this.costs.total > bounds.total) dropOldest(this.costs.largest(owner)!);
-    return dropped;
-  }
-}
-
-/**
- * A map whose kept entries are held by owner within `bounds`: what passes them goes, oldest first,
- * and `onDrop` hears of it. Entries set without an owner (seeds, tests) are not counted.
+ * A map whose kept entries are held by owner within `limits` (see `Holdings`): what passes them
+ * goes, oldest first, and `onDrop` hears of it. Entries set without an owner (seeds, tests) are not counted.
  */
 export class BoundedMap<K, V> extends Map<K, V> {
-  private readonly holdings = new Holdings<K>();
+  private readonly holdings: Holdings<K>;
 
   constructor(
-    private readonly bounds: Bounds,
+    limits: HoldingLimits,
     private readonly onDrop: (key: K, value: V) => void = () => undefined,
   ) {
     super();
+    this.holdings = new Holdings(limits);
   }
 
-  /** Sets the entry as the owner's newest, then drops what passes the bounds. */
+  /** Sets the entry as the owner's newest, then drops what passes the limits. */
   keep(owner: string, key: K, value: V, cost = 1): this {
     this.set(key, value);
-    this.holdings.add(owner, key, cost);
-    for (const gone of this.holdings.trim(this.bounds, key)) {
+    for (const gone of this.holdings.add(owner, key, cost)) {
       const old = super.get(gone);
       super.delete(gone);
       if (old !== undefined) this.onDrop(gone, old);
@@ -173,62 +203,58 @@ export class BoundedMap<K, V> extends Map<K, V> {
   }
 
   override clear(): void {
-    for (const key of this.keys()) this.holdings.delete(key);
+    this.holdings.clear();
     super.clear();
   }
 }
 
-interface KeptList {
-  /** The id of each entry of the list, rising. */
-  ids: number[];
-}
-
 /**
- * Lists of what clients sent, all held within one pair of bounds: `keep` appends an entry and
- * drops, from whichever list held it, what passes them. A list emptied, truncated or replaced
- * by a test starts afresh.
+ * Lists of what clients sent, all held within one pair of limits: `keep` appends an entry and
+ * drops, from whichever list held it, what passes them. A list emptied, truncated or replaced by
+ * a test starts afresh.
  */
 export class KeptLists {
-  private readonly holdings = new Holdings<number>();
-  private readonly lists = new WeakMap<unknown[], KeptList>();
+  private readonly holdings: Holdings<number>;
+  /** The id of each entry of each list, rising. */
+  private readonly lists = new WeakMap<unknown[], number[]>();
   private readonly listOf = new Map<number, unknown[]>();
   private next = 0;
 
   constructor(
-    private readonly bounds: Bounds = LOG_BOUNDS,
+    limits: HoldingLimits = LOG_LIMITS,
     /** Hears of a list an entry was dropped from. */
     private readonly onDrop: (list: unknown[]) => void = () => undefined,
-  ) {}
-
-  keep<T>(list: T[], entry: T, owner: string, cost = costOf(entry)): void {
-    let kept = this.lists.get(list);
-    if (!kept || kept.ids.length !== list.length) {
-      // entries the list holds that were not kept here (or the list changed under us) count as nobody's
-      kept = { ids: [] };
-      this.lists.set(list, kept);
-      for (const old of list) kept.ids.push(this.file(list, '', costOf(old)));
-    }
-    list.push(entry);
-    const id = this.file(list, owner, cost);
-    kept.ids.push(id);
-    for (const gone of this.holdings.trim(this.bounds, id)) this.remove(gone);
+  ) {
+    this.holdings = new Holdings(limits);
   }
 
-  private file(list: unknown[], owner: string, cost: number): number {
+  keep<T>(list: T[], entry: T, owner: string, cost = costOf(entry)): void {
+    let ids = this.lists.get(list);
+    if (!ids || ids.length !== list.length) {
+      // entries the list holds that were not kept here (or the list changed under us) count as no one's
+      const fresh = list.map(() => this.next++);
+      this.lists.set(list, (ids = fresh));
+      list.forEach((old, i) => this.file(list, fresh[i]!, '', costOf(old)));
+    }
     const id = this.next++;
-    this.holdings.add(owner, id, cost);
+    list.push(entry);
+    ids.push(id);
+    this.file(list, id, owner, cost);
+  }
+
+  private file(list: unknown[], id: number, owner: string, cost: number): void {
     this.listOf.set(id, list);
-    return id;
+    for (const gone of this.holdings.add(owner, id, cost)) this.remove(gone);
   }
 
   private remove(id: number): void {
     const list = this.listOf.get(id);
     this.listOf.delete(id);
-    const kept = list && this.lists.get(list);
-    if (!list || !kept) return;
-    const at = indexOf(kept.ids, id);
-    if (at < 0 || kept.ids.length !== list.length) return;
-    kept.ids.splice(at, 1);
+    const ids = list && this.lists.get(list);
+    if (!list || !ids) return;
+    const at = indexOf(ids, id);
+    if (at < 0 || ids.length !== list.length) return;
+    ids.splice(at, 1);
     list.splice(at, 1);
     this.onDrop(list);
   }
@@ -248,7 +274,7 @@ function indexOf(ids: number[], id: number): number {
   return -1;
 }
 
-/** The lists one route family keeps on this server, within one pair of bounds. */
-export function keptLists(ctx: ServerContext, family: string, bounds: Bounds = LOG_BOUNDS): KeptLists {
-  return ctx.state(`${family}.kept`, () => new KeptLists(bounds));
+/** The lists one route family keeps on this server, within one pair of limits. */
+export function keptLists(ctx: ServerContext, family: string, limits: HoldingLimits = LOG_LIMITS): KeptLists {
+  return ctx.state(`${family}.kept`, () => new KeptLists(limits));
 }

@@ -31,13 +31,20 @@ export function runClient<T>(script: URL, args: string[], onLine: (line: Record<
   });
 }
 
-/** GET of `url` path from the loopback address `from`: its status (-1 when the connection failed). */
-export function getFrom(port: number, url: string, from: string, headers: Record<string, string> = {}): Promise<number> {
+/** GET of `url` path from the loopback address `from`: its status, and its "Retry-After" (status -1 and the error when the connection failed). */
+export function getFrom(
+  port: number,
+  url: string,
+  from: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; retryAfter?: string; error?: string }> {
   return new Promise((resolve) => {
     const req = http.get({ port, path: url, localAddress: from, headers: { connection: 'close', ...headers } }, (res) => {
       res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, ...(res.headers['retry-after'] && { retryAfter: res.headers['retry-after'] }) }),
+      );
     });
-    req.on('error', () => resolve(-1));
+    req.on('error', (error: NodeJS.ErrnoException) => resolve({ status: -1, error: error.code ?? error.message }));
   });
 }

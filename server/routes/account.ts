@@ -6,7 +6,7 @@ import type { ServerContext } from '../context';
 import { sameText } from '../signature';
 import { TryLimiter } from '../try_limiter';
 import { clientNetwork } from '../client_network';
-import { BoundedMap, costOf, type Bounds } from '../holdings';
+import { BoundedMap, costOf, type HoldingLimits } from '../holdings';
 
 // Accounts of the stand-in API: verification codes (printed on the console), code, WeChat and
 // Google logins, the current user, profile updates, logout and account removal. Shared state
@@ -36,11 +36,11 @@ export const CODES_PER_ACCOUNT = 5;
 export const CODES_PER_ACCOUNT_IN_ALL = 15;
 export const CODES_PER_ADDRESS = 20;
 /** Pending codes: as many as one client network may ask for, 50,000 in all. */
-export const PENDING_CODES: Bounds = { perOwner: CODES_PER_ADDRESS, total: 50_000 };
+export const PENDING_CODES: HoldingLimits = { perOwner: CODES_PER_ADDRESS, total: 50_000 };
 /** Accounts one client network makes by logging in (new WeChat, Google or code accounts), and in all. */
-export const ACCOUNTS: Bounds = { perOwner: 1_000, total: 50_000 };
+export const ACCOUNTS: HoldingLimits = { perOwner: 1_000, total: 50_000 };
 /** Live session tokens of one account, and in all. */
-export const TOKENS: Bounds = { perOwner: 50, total: 100_000 };
+export const TOKENS: HoldingLimits = { perOwner: 50, total: 100_000 };
 
 export interface StandInUser {
   user_id: number;

@@ -2,7 +2,7 @@ import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { signatureHeaders } from '../signature';
-import { LOG_BOUNDS } from '../holdings';
+import { LOG_LIMITS } from '../holdings';
 import { aiCameraReportState } from './ai_camera_reports';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
 
@@ -51,7 +51,7 @@ describe('the composition service', () => {
     expect((await send('POST', '/dev-shot/v2/compositions', '127.0.0.2', padding)).status).toBe(200);
     // each costs 15 KiB of its share
     const kept = compositions.map((c) => c.headers['x-n'] ?? 'other');
-    expect(kept.length).toBe(Math.floor(LOG_BOUNDS.perOwner / 15) + 1);
+    expect(kept.length).toBe(Math.floor(LOG_LIMITS.perOwner / 15) + 1);
     expect(kept.slice(-2)).toEqual(['199', 'other']);
     expect(kept).not.toContain('0');
   });

@@ -9,7 +9,7 @@ import { keptLists } from '../holdings';
 // What the native camera page reaches through the app's capabilities: the composition
 // privilege, the composition service (on its own base URL, the server's root here), the photo
 // borders it offers and the final report of a composition task. Requests are kept for tests,
-// within the bounds of a log (`LOG_BOUNDS`) by client network.
+// within the bounds of a log (`LOG_LIMITS`) by client network.
 
 export interface AiCameraReportState {
   finals: { taskId: string; body: Record<string, unknown> }[];

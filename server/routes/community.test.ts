@@ -3,7 +3,7 @@ import { buildServer, type StandInServer } from '../app';
 import { seedUsers, signedApi } from '../api_test_support';
 import { creationState, DONE_MS, startTask } from './creation_tasks';
 import { communityState, failCommunityRoute, LIKES, seededMemberToken, SEEDED_MEMBERS } from './community';
-import { costOf, LOG_BOUNDS } from '../holdings';
+import { costOf, LOG_LIMITS } from '../holdings';
 
 let server: StandInServer;
 let now = 5_000_000;
@@ -200,8 +200,8 @@ describe('community per user', () => {
     // exposure batches likewise, a member whose batches all went forgotten
     const batch = Array.from({ length: 1000 }, (_, i) => ({ article_id: `art_0_${i}`, exposure_time_ms: 1000 }));
     const cost = costOf(batch);
-    for (let i = 0; i <= LOG_BOUNDS.perOwner / cost; i++) await api('POST', '/community/articles/imp', { list: batch }, me);
-    expect(state.exposures.get(1)).toHaveLength(Math.floor(LOG_BOUNDS.perOwner / cost));
+    for (let i = 0; i <= LOG_LIMITS.perOwner / cost; i++) await api('POST', '/community/articles/imp', { list: batch }, me);
+    expect(state.exposures.get(1)).toHaveLength(Math.floor(LOG_LIMITS.perOwner / cost));
   });
 
   it('takes back a like its member no longer holds a place for', async () => {

@@ -8,7 +8,7 @@ import type { ServerContext } from '../context';
 import { accountState, sessionUserId, type StandInUser } from './account';
 import { acceptForms, creationState, resultUrl, startTask, taskProgress } from './creation_tasks';
 import { addProfileWorksSource, type ProfileEntry } from './my_works';
-import { BoundedMap, costOf, KeptLists, keptLists, type Bounds } from '../holdings';
+import { BoundedMap, costOf, KeptLists, keptLists, type HoldingLimits } from '../holdings';
 
 // The community of the stand-in API: feed, tags, articles, comments and replies, likes and
 // shares, reports, deletes, posts, exposure reports and notifications, kept per user in memory.
@@ -18,11 +18,11 @@ import { BoundedMap, costOf, KeptLists, keptLists, type Bounds } from '../holdin
 // members write is kept by the member who wrote it within the bounds below, the oldest going first.
 
 /** Articles, and comments, that one account may have posted (2,048, or 2 MiB of text), and all accounts together. */
-export const POSTS: Bounds = { perOwner: 2048, total: 16_384 };
+export const POSTS: HoldingLimits = { perOwner: 2048, total: 16_384 };
 /** Likes one account holds, and all together. */
-export const LIKES: Bounds = { perOwner: 5_000, total: 100_000 };
+export const LIKES: HoldingLimits = { perOwner: 5_000, total: 100_000 };
 /** Accounts whose last reading of their notifications is kept. */
-const READERS: Bounds = { perOwner: 1, total: 50_000 };
+const READERS: HoldingLimits = { perOwner: 1, total: 50_000 };
 
 interface Article {
   id: string;

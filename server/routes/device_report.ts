@@ -12,7 +12,7 @@ import { keptLists } from '../holdings';
 const STORE_CURRENCIES: Readonly<Record<string, string>> = { CN: 'CNY', US: 'USD', JP: 'JPY', KR: 'KRW', ES: 'EUR', GB: 'GBP' };
 
 export interface DeviceReportState {
-  reports: { deviceId: string; storeCountry: string | null; flavor: string; at: number }[];
+  reports: { deviceId: string; storeCountry: string | null; flavor: string; userAgent: string; at: number }[];
   /** What GET /deviceInfo answers as "isAlert" (1: ask for the portrait consent); tests set it. */
   isAlert: number;
   /** GET /deviceInfo requests seen. */
@@ -28,6 +28,11 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
+/** The device's user agent: the app's own header first (a browser keeps its own "User-Agent"), else "User-Agent". */
+export function userAgentOf(req: FastifyRequest): string {
+  return header(req, 'Gm-User-Agent') || header(req, 'User-Agent') || '';
+}
+
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = deviceReportState(ctx);
   const kept = keptLists(ctx, 'deviceReport');
@@ -38,7 +43,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const deviceId = header(req, 'Gm-Device-Id') ?? '';
     kept.keep(
       state.reports,
-      { deviceId, storeCountry: store, flavor: header(req, 'Gm-Flavor') ?? '', at: Date.now() },
+      { deviceId, storeCountry: store, flavor: header(req, 'Gm-Flavor') ?? '', userAgent: userAgentOf(req), at: Date.now() },
       clientNetwork(req.ip),
     );
     const country = store ?? region;

@@ -6,7 +6,7 @@ import { requestTexts, type TextReader } from '../language';
 import { TEMPLATE_TEXTS } from '../texts/template_texts';
 import { cubeFile, md5Hex, monoFade, tealOrange, tiledPng, warmFilm } from '../fixtures/luts';
 import { clientNetwork } from '../client_network';
-import { BoundedMap, costOf, LOG_BOUNDS } from '../holdings';
+import { BoundedMap, costOf, LOG_LIMITS } from '../holdings';
 
 // The filter page's templates (GET /creation/ultra/tools/ai_filter/templates) and the table
 // host they point at (GET /static/luts/:name). A table's name picks how it is served:
@@ -25,7 +25,7 @@ export interface FilterTemplateState {
 }
 
 export function filterTemplateState(ctx: ServerContext): FilterTemplateState {
-  return ctx.state<FilterTemplateState>('filter-templates', () => ({ requests: new BoundedMap(LOG_BOUNDS), files: null }));
+  return ctx.state<FilterTemplateState>('filter-templates', () => ({ requests: new BoundedMap(LOG_LIMITS), files: null }));
 }
 
 function lutFiles(ctx: ServerContext): Promise<Map<string, LutFile>> {

@@ -8,7 +8,7 @@ import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 import { requestTexts, type TextReader } from '../language';
 import { HOME_TEXTS } from '../texts/home_texts';
 import { clientNetwork } from '../client_network';
-import { BoundedMap, bytesCost, DRAWN_BOUNDS, keptLists } from '../holdings';
+import { BoundedMap, bytesCost, DRAWN_LIMITS, keptLists } from '../holdings';
 
 // The server-driven home on the stand-in:
 //   GET /op_slots                   the home's slots (one of each layout, plus rows a client must drop)
@@ -148,7 +148,7 @@ function cardsOf(m: HomeMedia, slot: string, t: Texts): Json[] | null {
         card(m, '1001', t('card_anime_again'), 'tool', { tool_id: 'stylize' }),
       ];
     case 'trending':
-      return [1002, 1003, 1010, 1011, 1012, 1013].map((n, i) =>
+      return [1002, 1003, 1011, 1012, 1013, 1014].map((n, i) =>
         card(m, String(n), t('card_trend', { n: i + 1 }), 'template', templateEditor('stylize', String(n)), i < 2),
       );
     case 'mix':
@@ -404,7 +404,7 @@ function iconPicture(name: string): DecodedImage {
 }
 
 function registerToolIcons(app: FastifyInstance): void {
-  const drawn = new BoundedMap<string, Buffer>(DRAWN_BOUNDS);
+  const drawn = new BoundedMap<string, Buffer>(DRAWN_LIMITS);
   app.get<{ Params: { file: string } }>('/static/media/icons/:file', async (req, reply) => {
     const m = /^([a-z0-9_]{1,40})\.png$/.exec(req.params.file);
     if (!m) return reply.code(404).type('text/plain').send('Not Found');

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { encodePng } from '@/platform/image/image_codec';
 import { sampleJpeg, samplePng } from '../fixtures/media';
 import { clientNetwork } from '../client_network';
-import { BoundedMap, LOG_BOUNDS } from '../holdings';
+import { BoundedMap, LOG_LIMITS } from '../holdings';
 
 /** A gradient of that size as PNG bytes: the same picture for the same size. */
 export function gradientPng(width: number, height: number): Promise<Uint8Array> {
@@ -52,7 +52,7 @@ export function scenePng(width: number, height: number, variant: 'before' | 'aft
 
 /** Requests seen per image id. */
 export function flakyImageCounts(ctx: ServerContext): BoundedMap<string, number> {
-  return ctx.state('test-images.flaky', () => new BoundedMap<string, number>(LOG_BOUNDS));
+  return ctx.state('test-images.flaky', () => new BoundedMap<string, number>(LOG_LIMITS));
 }
 
 function intParam(text: string | undefined, fallback: number, max: number): number {

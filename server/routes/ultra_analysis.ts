@@ -8,11 +8,12 @@ import type { ServerContext } from '../context';
 import { uploadState } from './uploads';
 import { recognizeFaces } from './face_swap';
 import { sessionUserId } from './account';
+import { requestOwner } from '../owners';
 import { encodePng } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
 import { readImageHeader } from '@/platform/image/image_format';
 import { clientNetwork } from '../client_network';
-import { BoundedMap, bytesCost, keptLists, type Bounds } from '../holdings';
+import { BoundedMap, bytesCost, keptLists, type HoldingLimits } from '../holdings';
 
 // Image analysis of the AI editor on the stand-in: the subject's gender, tap segmentation
 // (POST /creation/click-segment/v2), region recognition (POST /creation/ultra/recognize),
@@ -27,7 +28,7 @@ import { BoundedMap, bytesCost, keptLists, type Bounds } from '../holdings';
 export type RecognizeOutcome = 'none' | '-4001';
 const OUTCOMES: readonly RecognizeOutcome[] = ['none', '-4001'];
 
-const MASKS: Bounds = { perOwner: 8192, total: 32_768 };
+const MASKS: HoldingLimits = { perOwner: 8192, total: 32_768 };
 
 export interface AnalysisState {
   /** The outcome when a request names none (tests and e2e set it). */
@@ -178,7 +179,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (!found) return fail(1103, 'base_image_key names no stored image');
     if (outcome === 'none') return ok({ masks: [] });
     if (type === 'faces') {
-      const faces = await recognizeFaces(ctx, str(body['base_image_key']));
+      const faces = await recognizeFaces(ctx, str(body['base_image_key']), requestOwner(ctx, req));
       return faces ? ok({ masks: faces }) : fail(500101, 'no face found in the photo');
     }
     const masks = [];

@@ -7,7 +7,7 @@ import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 import { clientLanguage, textReader, type Language, type TextReader } from '../language';
 import { TEMPLATE_TEXTS, type TemplateTextKey } from '../texts/template_texts';
 import { clientNetwork } from '../client_network';
-import { BoundedMap, bytesCost, DRAWN_BOUNDS, keptLists } from '../holdings';
+import { BoundedMap, bytesCost, DRAWN_LIMITS, keptLists } from '../holdings';
 
 // Templates of a tool on the stand-in (GET /creation/ultra/tools/<tool>/templates) and their
 // pictures on the media host (/static/media/templates/<tool>/<file>.jpg, drawn here). The
@@ -469,7 +469,7 @@ function coverPicture(name: string, before: boolean): DecodedImage {
 }
 
 export function registerRoot(app: FastifyInstance): void {
-  const drawn = new BoundedMap<string, Buffer>(DRAWN_BOUNDS);
+  const drawn = new BoundedMap<string, Buffer>(DRAWN_LIMITS);
   app.get<{ Params: { tool: string; file: string } }>('/static/media/templates/:tool/:file', async (req, reply) => {
     const { tool, file } = req.params;
     const m = /^([a-z0-9_]{1,40})\.jpg$/.exec(file);

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { isoMediaBytes, sampleJpeg, samplePng } from '../fixtures/media';
 import { BUCKET, uploadState } from './uploads';
 import { sessionUserId } from './account';
+import { unguessableId } from '../owners';
 import { creationState } from './creation_tasks';
 import { nextCreationId, recordWork, workOfTask } from './my_works';
 import { clientNetwork } from '../client_network';
@@ -76,10 +77,10 @@ export async function register(api: FastifyInstance, ctx: ServerContext): Promis
     state.seq++;
     const url = `${ctx.ossBaseUrl()}/${BUCKET}/${key}`;
     const works = state.nextWorks ?? [
-      { preview_url: url, download_url: url, generate_source: 'local', work_id: `local_work_${state.seq}` },
+      { preview_url: url, download_url: url, generate_source: 'local', work_id: unguessableId('local_work') },
     ];
     state.nextWorks = null;
-    const taskId = `local_task_${state.seq}`;
+    const taskId = unguessableId('local_task');
     const first = record(works[0]);
     const outputs = works.map((w) => {
       const r = record(w);
