@@ -4,6 +4,7 @@ import { seedUsers, signedApi } from '../api_test_support';
 import { creationState, DONE_MS, startTask } from './creation_tasks';
 import { communityState, failCommunityRoute, LIKES, seededMemberToken, SEEDED_MEMBERS } from './community';
 import { costOf, LOG_LIMITS } from '../holdings';
+import { userOwner } from '../owners';
 
 let server: StandInServer;
 let now = 5_000_000;
@@ -160,14 +161,26 @@ describe('community per user', () => {
     expect(second['has_more']).toBe(false);
   });
 
+  it("posts only the poster's own finished work: another member's task is as missing", async () => {
+    const theirs = startTask(server.ctx, 'stylize', null, null, null, null, userOwner(Number(miaId)));
+    now += DONE_MS;
+    const post = (headers: Record<string, string>) =>
+      api('POST', '/community/articles/pub', { title: 'T', desc: 'd', tag_ids: [2], task_id: theirs.id }, headers);
+    expect((await post(me)).code).toBe(404);
+    expect((await post(other())).code).toBe(0);
+  });
+
   it('runs a remix comment as a task that ends with its picture and approval', async () => {
     const id = await publish();
     const made = (await comment(id, other(), { comment_type: 2, content: 'as a painting' })).data!;
     expect(made['task_id']).toBeTruthy();
     const read = async () => (await api('GET', `/community/comment/${made['comment_id'] as string}`, undefined, me)).data!;
     expect(await read()).toMatchObject({ audit_status: 'processing', media_contents: null });
-    const progress = await api('GET', `/creation/getProgress?taskId=${made['task_id'] as string}`);
-    expect(progress.data!['status']).toBe(0);
+    // the task is its author's: another member, or no token, meets it as a missing one
+    const progress = (headers?: Record<string, string>) =>
+      api('GET', `/creation/getProgress?taskId=${made['task_id'] as string}`, undefined, headers);
+    expect((await progress(other())).data!['status']).toBe(0);
+    for (const stranger of [me, undefined]) expect((await progress(stranger)).code).toBe(404);
     now += DONE_MS;
     const done = await read();
     expect(done['audit_status']).toBe('approved');

@@ -6,9 +6,10 @@ import { clientLanguage, inEachLanguage, inLanguage, textReader, type Language, 
 import { COMMUNITY_TEXTS } from '../texts/community_texts';
 import type { ServerContext } from '../context';
 import { accountState, sessionUserId, type StandInUser } from './account';
-import { acceptForms, creationState, resultUrl, startTask, taskProgress } from './creation_tasks';
+import { acceptForms, creationState, ownTask, resultUrl, startTask, taskProgress } from './creation_tasks';
 import { addProfileWorksSource, type ProfileEntry } from './my_works';
 import { BoundedMap, costOf, KeptLists, keptLists, type HoldingLimits } from '../holdings';
+import { requestOwner } from '../owners';
 
 // The community of the stand-in API: feed, tags, articles, comments and replies, likes and
 // shares, reports, deletes, posts, exposure reports and notifications, kept per user in memory.
@@ -465,7 +466,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const title = str(body.title).trim();
     const taskId = str(body.task_id);
     if (!title || !taskId) return fail(400, 'title and task_id are required');
-    const task = creationState(ctx).tasks.get(taskId);
+    // only the poster's own work: another owner's task is as missing
+    const task = ownTask(ctx, req, taskId);
     if (!task || taskProgress(ctx, task).status !== 'done') return fail(404, 'task_id names no finished work');
     const tagIds = Array.isArray(body.tag_ids) ? body.tag_ids.map(Number) : [];
     if (tagIds.some((t) => !TAGS.some((tag) => tag.tag_id === t))) return fail(400, 'tag_ids names an unknown tag');
@@ -540,7 +542,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       if (!failed || failed.articleId !== articleId) return fail(404, 'comment not found');
       if (failed.authorId !== user) return fail(403, 'not your comment');
       if (failed.type === 1 || generation(failed) !== 'failed') return fail(400, 'only a failed generation can be retried');
-      failed.taskId = startTask(ctx, 'comment', null, str(body.image_key) || null).id;
+      failed.taskId = startTask(ctx, 'comment', null, str(body.image_key) || null, null, null, requestOwner(ctx, req)).id;
       return ok({ comment_id: failed.id, task_id: failed.taskId });
     }
     if (type === 1 && !str(body.content).trim()) return fail(400, 'content is required');
@@ -553,7 +555,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       replyToId = answered.id;
     }
     const id = nextId('cmt');
-    const taskId = type === 1 ? null : startTask(ctx, 'comment', null, str(body.image_key) || null).id;
+    const taskId = type === 1 ? null : startTask(ctx, 'comment', null, str(body.image_key) || null, null, null, requestOwner(ctx, req)).id;
     const content = str(body.content);
     const made: Comment = {
       id,

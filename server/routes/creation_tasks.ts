@@ -181,7 +181,7 @@ export function requestedFailure(headers: Record<string, string | string[] | und
 
 /**
  * Starts a generation task of `owner` that the progress endpoints follow (also used by image
- * comments, whose tasks have none); it may push out the owner's oldest, or the oldest of the owner
+ * comments, whose tasks are their author's); it may push out the owner's oldest, or the oldest of the owner
  * holding the most.
  */
 export function startTask(
