@@ -184,7 +184,7 @@ describe('the editor in chromium', () => {
   );
 
   it('the names under the cards fit with a font a little wider than the test font (letters spaced 5 % wider)', async () => {
-    const page = await open(phones[1]![1]);
+    const page = await open(sizes[1]!);
     await page.addInitScript(() =>
       document.addEventListener('DOMContentLoaded', () => {
         const wider = document.createElement('style');
