@@ -10,55 +10,15 @@
 // - dripping object-store uploads from 1,200 addresses against a stand-in that may open 2,048
 //   files: each upload's file counts in the file budget with its connection, so the stand-in never
 //   runs out, and pages are answered meanwhile (200, or 503 with "Retry-After"), never 500.
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { atLeast, atMost, type Bench } from './harness';
 import { standInProcess } from '../server/raw_http_test_support';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const client = fileURLToPath(new URL('./support/hostile_client.ts', import.meta.url));
+import { getFrom as get, runClient } from './support/client_process';
 
 /** Runs the hostile client; calls `onLine` with each JSON line it prints and answers the last. */
-function hostile<T>(mode: string, port: number, onLine: (line: Record<string, unknown>) => void = () => undefined): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', client, mode, String(port)], {
-      cwd: path.join(here, '..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    let last: T | undefined;
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      for (let end = out.indexOf('\n'); end >= 0; end = out.indexOf('\n')) {
-        const line = JSON.parse(out.slice(0, end)) as Record<string, unknown>;
-        out = out.slice(end + 1);
-        last = line as T;
-        onLine(line);
-      }
-    });
-    child.once('exit', (code) => (code === 0 && last ? resolve(last) : reject(new Error(`the hostile client ended with ${code}`))));
-  });
-}
-
-/** GET of `url` path from the loopback address `from`: its status, and its "Retry-After". */
-function get(
-  port: number,
-  url: string,
-  from: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; retryAfter?: string; error?: string }> {
-  return new Promise((resolve) => {
-    const req = http.get({ port, path: url, localAddress: from, headers: { connection: 'close', ...headers } }, (res) => {
-      res.resume();
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, ...(res.headers['retry-after'] && { retryAfter: res.headers['retry-after'] }) }),
-      );
-    });
-    req.on('error', (error: NodeJS.ErrnoException) => resolve({ status: -1, error: error.code ?? error.message }));
-  });
-}
+const hostile = <T>(mode: string, port: number, onLine?: (line: Record<string, unknown>) => void) =>
+  runClient<T>(new URL('./support/hostile_client.ts', import.meta.url), [mode, String(port)], onLine);
 
 export default async function run(bench: Bench): Promise<void> {
   const fs = await import('node:fs');

@@ -36,6 +36,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   http: () => import('./http_chain.bench'),
   static: () => import('./static_answers.bench'),
   'hostile-clients': () => import('./hostile_clients.bench'),
+  'hostile-networks': () => import('./hostile_networks.bench'),
   png: () => import('./png.bench'),
   'png-browser': () => import('./png_browser.bench'),
   'media-browser': () => import('./media_browser.bench'),

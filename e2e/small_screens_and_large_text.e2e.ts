@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { prefBool, prefText, harnessForFile } from './support/harness';
-import { layoutFaults, settled } from './support/layout';
+import { atSize, layoutFaults, SECOND_SIZE, setTextSize, settled, type ScreenSize } from './support/layout';
 import { loggedInPhone } from './support/phone';
 import { allowAlbumAccess } from './support/album';
-import { openToolSheet, samplePhoto } from './support/editor';
-import { feedToArticle } from './support/sweep';
+import { openEditor, openToolSheet, samplePhoto } from './support/editor';
+import { feedToArticle, frontRoute } from './support/sweep';
 
 // The pages a user meets first, on the smallest phone (320 × 568), at twice the browser's text
 // size (on that phone too), zoomed to 200 %, and with the system asking for less motion: nothing
@@ -49,8 +49,7 @@ async function open(phone: Phone, motion: 'reduce' | 'no-preference' = 'no-prefe
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: phone.text, fixed: Math.round((phone.text * 13) / 16) } });
+  await setTextSize(page, phone.text);
   return page;
 }
 
@@ -133,6 +132,73 @@ describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
     await feedToArticle(page, h.origin, check);
     for (const bar of ['article-top-bar', 'article-bottom-bar']) for (const cut of await cutIn(page, bar)) faults.push(`${bar}: ${cut}`);
     expect(faults).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** The sizes a view is measured at: the smallest phone and the design's, at 100 % and 200 % text. */
+const sizes: ScreenSize[] = [
+  { width: 320, height: 568, text: 16 },
+  { width: 375, height: 812, text: 16 },
+  { width: 375, height: 812, text: 32 },
+  SECOND_SIZE,
+];
+
+describe("the article's bottom bar in chromium", () => {
+  it.each(['en', 'es', 'ja', 'ko', 'zh'])(
+    'in %s at every size: words whole, each label in its button, each tap on its own button',
+    async (language) => {
+      const page = await open(phones[0]![1]);
+      await loggedInPhone(page, h.origin, language);
+      const faults: string[] = [];
+      await feedToArticle(page, h.origin, () => settled(page));
+      for (const size of sizes)
+        await atSize(page, size, async () => {
+          for (const f of await layoutFaults(page.getByTestId('article-bottom-bar'), { width: size.width, whole: true }))
+            faults.push(`${size.width} × ${size.height} at ${size.text} px: ${f.kind} ${f.what} ${f.detail}`);
+        });
+      expect(faults).toEqual([]);
+      await page.context().close();
+    },
+  );
+});
+
+describe('the editor in chromium', () => {
+  it.each(['en', 'es'])(
+    'in %s at every size: the tool bar, the template tabs and cards whole, uncut, each tap on its own control',
+    async (language) => {
+      const page = await open(phones[0]![1]);
+      await loggedInPhone(page, h.origin, language);
+      await page.getByTestId('tab-button-0').click();
+      await openEditor(page);
+      await settled(page);
+      const faults: string[] = [];
+      for (const size of [...sizes, { width: 320, height: 568, text: 24 }])
+        await atSize(page, size, async () => {
+          for (const f of await layoutFaults(frontRoute(page), { width: size.width, whole: true }))
+            faults.push(`${size.width} × ${size.height} at ${size.text} px: ${f.kind} ${f.what} ${f.detail}`);
+        });
+      expect(faults).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it('the names under the cards fit with a font a little wider than the test font (letters spaced 5 % wider)', async () => {
+    const page = await open(sizes[1]!);
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        const wider = document.createElement('style');
+        wider.textContent = '* { letter-spacing: 0.05em }';
+        document.head.append(wider);
+      }),
+    );
+    await loggedInPhone(page, h.origin);
+    await page.getByTestId('tab-button-0').click();
+    await openEditor(page);
+    await settled(page);
+    const items = page.getByTestId('ultra-template-items');
+    expect(await items.getByTestId('reference-label').textContent()).toBe('Select photo');
+    expect((await layoutFaults(items, { whole: true })).map((f) => `${f.kind} ${f.what} ${f.detail}`)).toEqual([]);
     await page.context().close();
   });
 });

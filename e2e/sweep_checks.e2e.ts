@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { encode } from 'fast-png';
 import { harnessForFile } from './support/harness';
-import { layoutFaults } from './support/layout';
+import { frameLayoutFaults, layoutFaults } from './support/layout';
 import { blankPictures, watchRequests } from './support/pictures';
 import { unpressedTappables } from './support/pressed';
 import { Phone, SWEEP_CHECKS, type Stop } from './support/sweep';
@@ -108,6 +108,55 @@ describe('the layout check', () => {
       <div style="position:fixed;inset:0;background:transparent"></div>`);
     const faults = await layoutFaults(page.locator('body'), { clear: ['logo', 'mark'] });
     expect(faults.map((f) => [f.kind, f.what])).toEqual([['covered', 'img[logo]']]);
+    await page.close();
+  });
+});
+
+describe('the layout check of whole words and taps (the second size)', () => {
+  it.each([
+    ['a word broken inside it', '<div style="width:30px;overflow-wrap:break-word">Probar similar</div>', ['split-word']],
+    [
+      'a label drawn outside its button',
+      '<button style="display:block;width:80px;height:30px;padding:0"><span style="display:block;margin-top:40px">Share</span></button>',
+      ['outside-control'],
+    ],
+    [
+      'a button that lies over the end of another',
+      `<button style="position:absolute;left:0;top:0;width:90px;height:40px;padding:0;text-align:right">Compartir</button>
+       <button style="position:absolute;left:80px;top:0;width:100px;height:40px;background:#eee">Probar</button>`,
+      ['tap-elsewhere'],
+    ],
+    [
+      'a text cut by a box around it that does not scroll',
+      '<div style="height:20px;overflow:hidden"><div style="line-height:40px">A name too tall</div></div>',
+      ['clipped'],
+    ],
+  ])('sees %s', async (_name, body, kinds) => {
+    const page = await fixture(body);
+    expect([...new Set((await layoutFaults(page.locator('body'), { whole: true })).map((f) => f.kind))]).toEqual(kinds);
+    await page.close();
+  });
+
+  it('sees nothing where words wrap between them, labels stand in their buttons, a list scrolls under a bar, a button lies on its card, a row scrolls past the edge and a heading is for screen readers', async () => {
+    const page = await fixture(`
+      <h1 style="position:absolute;width:1px;height:1px;margin:-1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap">A heading that only screen readers read</h1>
+      <div style="position:relative;width:100px;height:60px"><div role="button" style="position:absolute;inset:0"></div><button style="position:absolute;left:20px;top:10px;width:60px;height:40px">Add</button></div>
+      <div style="width:375px;overflow-x:auto;white-space:nowrap"><span style="display:inline-block;width:300px">one</span><span style="display:inline-block;width:300px">two</span></div>
+      <button style="display:block;width:120px;height:40px;overflow-y:auto;text-align:left">A prompt that scrolls inside its own button as it grows</button>
+      <div style="width:60px">Probar similar otra vez</div>
+      <div style="width:100px">同じ効果を試す。リミックス・コメント</div>
+      <button style="width:70px">Remix or comment</button>
+      <div style="box-sizing:border-box;height:560px;overflow-y:auto;padding-bottom:80px">${'<button style="display:block;height:100px;width:100%">row</button>'.repeat(12)}</div>
+      <button style="position:fixed;left:0;right:0;bottom:0;height:60px">Create Now</button>`);
+    expect(await layoutFaults(page.locator('body'), { whole: true })).toEqual([]);
+    await page.close();
+  });
+
+  it('tells a web page it cannot read by its address', async () => {
+    const page = await fixture('<iframe src="about:blank#gone"></iframe>');
+    const frame = page.frames()[1]!;
+    await page.locator('iframe').evaluate((el) => el.remove());
+    expect((await frameLayoutFaults(frame)).map((f) => [f.kind, f.what])).toEqual([['unreadable', 'the web page at about:blank#gone']]);
     await page.close();
   });
 });

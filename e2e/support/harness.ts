@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,9 +44,80 @@ export function chromiumArgs(): string[] {
 /** Flags of a camera that chromium makes up (a moving test pattern), and of a camera prompt that allows at once. */
 export const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
-/** Debian's chromium, headless, with the quiet flags and `extraArgs`; each context's waits (and so its pages') have the hang guard as their limit. */
+/**
+ * The fonts the browser tests draw and measure with, and nothing else: Roboto, the Latin font of
+ * the Android phones the app's users hold, and WenQuanYi Micro Hei, drawn from Droid Sans
+ * Fallback, Android's own CJK font, one file for Chinese, Japanese and Korean. Each is a Debian
+ * package's file (`.ci/run` installs them); GM_FONT_ROOT names a folder the packages were unpacked
+ * into (`dpkg -x`) in place of the machine's own.
+ */
+export const TEST_FONTS = [
+  {
+    family: 'Roboto',
+    package: 'fonts-roboto-unhinted',
+    dir: '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF',
+    file: 'Roboto-Regular.ttf',
+  },
+  { family: 'WenQuanYi Micro Hei', package: 'fonts-wqy-microhei', dir: '/usr/share/fonts/truetype/wqy', file: 'wqy-microhei.ttc' },
+] as const;
+
+let fontConfig: string | undefined;
+
+/**
+ * A fontconfig file that holds only `TEST_FONTS` and maps every generic family (and `system-ui`)
+ * to them, so the machine's other fonts change nothing that the tests measure. A missing font is an
+ * error that names the package to install.
+ */
+export function testFontConfig(): string {
+  if (fontConfig) return fontConfig;
+  const fontRoot = process.env.GM_FONT_ROOT ?? '/';
+  const dirs = TEST_FONTS.map((font) => {
+    const dir = path.join(fontRoot, font.dir);
+    if (!fs.existsSync(path.join(dir, font.file)))
+      throw new Error(`the font ${font.family} is missing (${path.join(dir, font.file)}): install it (apt-get install ${font.package})`);
+    return dir;
+  });
+  const families = TEST_FONTS.map((font) => `<family>${font.family}</family>`).join('');
+  const generic = ['sans-serif', 'serif', 'monospace', 'sans', 'system-ui', 'cursive', 'fantasy'];
+  const text = `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">
+<fontconfig>
+${dirs.map((dir) => `  <dir>${dir}</dir>`).join('\n')}
+  <cachedir>CACHE</cachedir>
+${generic.map((name) => `  <alias binding="same"><family>${name}</family><prefer>${families}</prefer></alias>`).join('\n')}
+  <match target="font">
+    <edit name="antialias" mode="assign"><bool>true</bool></edit>
+    <edit name="hinting" mode="assign"><bool>true</bool></edit>
+    <edit name="hintstyle" mode="assign"><const>hintslight</const></edit>
+  </match>
+</fontconfig>
+`;
+  // one folder for each set of fonts, shared by the test processes (written whole, then renamed)
+  const folder = path.join(
+    os.tmpdir(),
+    `gm-fonts-${process.getuid?.() ?? 0}-${createHash('sha1').update(text).digest('hex').slice(0, 12)}`,
+  );
+  const file = path.join(folder, 'fonts.conf');
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(folder, { recursive: true });
+    const part = `${file}.${process.pid}.part`;
+    fs.writeFileSync(part, text.replace('CACHE', path.join(folder, 'cache')));
+    fs.renameSync(part, file);
+  }
+  return (fontConfig = file);
+}
+
+/**
+ * Debian's chromium, headless, with the quiet flags and `extraArgs`, drawing with the test fonts
+ * alone; each context's waits (and so its pages') have the hang guard as their limit.
+ */
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs(), ...extraArgs] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumArgs(), ...extraArgs],
+    env: { ...process.env, FONTCONFIG_FILE: testFontConfig() },
+  });
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);

@@ -1,9 +1,21 @@
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Frame, Locator, Page } from 'playwright-core';
 import { WAIT_LIMIT_MS } from './limits';
 
 /** What is wrong with a box on screen. */
 export type LayoutKind =
-  'past-edge' | 'past-bottom' | 'clipped' | 'ellipsis' | 'overflows' | 'spills' | 'under-bottom-bar' | 'covered' | 'empty-picture';
+  | 'past-edge'
+  | 'past-bottom'
+  | 'clipped'
+  | 'ellipsis'
+  | 'overflows'
+  | 'spills'
+  | 'under-bottom-bar'
+  | 'covered'
+  | 'empty-picture'
+  | 'split-word'
+  | 'outside-control'
+  | 'tap-elsewhere'
+  | 'unreadable';
 
 /** A visible element that ends past the screen's edge, a text that is cut or spills out of its box, or a box left empty. */
 export interface LayoutFault {
@@ -24,21 +36,35 @@ export interface LayoutFault {
  * - spills: a picture in a button drawn outside it;
  * - under-bottom-bar: a text that lies under a fixed bar or button at the foot of the screen when
  *   its list is scrolled to its end (so it can never be read);
- * - covered: one of `clear` (test ids) that something else lies over.
+ * - covered: one of `clear` (test ids) that something else lies over;
+ * and with `whole`:
+ * - split-word: a word of a script that spaces its words (Latin, Cyrillic, Greek) broken across
+ *   two lines inside it, not at a hyphen;
+ * - outside-control: a text of a button or link drawn outside it (at any depth);
+ * - tap-elsewhere: a control whose middle, or an end of a line of its text, takes no tap of its own
+ *   where it is seen: another control or text lies there (not a list scrolled under a bar, which
+ *   a scroll brings out).
  */
 export async function layoutFaults(
   where: Locator | Page,
-  options: number | { width?: number; clear?: readonly string[] } = {},
+  options: number | { width?: number; clear?: readonly string[]; whole?: boolean } = {},
 ): Promise<LayoutFault[]> {
   const front = 'mainFrame' in where ? where.locator('body') : where;
   if (typeof options === 'number') options = { width: options };
-  const faults = await front.evaluate(measureLayout, { screen: options.width ?? 375, clear: options.clear ?? [] });
+  const faults = await front.evaluate(measureLayout, {
+    screen: options.width ?? 375,
+    clear: options.clear ?? [],
+    whole: options.whole ?? false,
+  });
   // the lists' ends are looked at last: scrolling may move what the first look measured
   faults.push(...(await front.evaluate(underBottomBars)));
   return faults;
 }
 
-function measureLayout(root: Element, { screen, clear }: { screen: number; clear: readonly string[] }): LayoutFault[] {
+function measureLayout(
+  root: Element,
+  { screen, clear, whole }: { screen: number; clear: readonly string[]; whole: boolean },
+): LayoutFault[] {
   const faults: LayoutFault[] = [];
   const describe = (el: Element) => {
     const id = el.getAttribute('data-testid') ?? el.closest('[data-testid]')?.getAttribute('data-testid');
@@ -223,7 +249,215 @@ function measureLayout(root: Element, { screen, clear }: { screen: number; clear
       }
     }
   }
+  if (!whole) return faults;
+  // whole words, texts inside their controls, taps that land: where a control is a button or link;
+  // a marker hidden from screen readers (a badge on a picture) is seen all the same
+  const controls = 'button, a[href], [role="button"], [role="tab"], [role="link"]';
+  const standing = (el: Element) => !el.closest('[inert], [data-moving]') && !moving.some((m) => m.contains(el));
+  const seen = (el: Element) => {
+    const s = getComputedStyle(el);
+    return s.visibility !== 'hidden' && Number(s.opacity) > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  /** The part of the screen where `el` can be seen: the screen cut by every box around it that clips. */
+  const view = (el: Element) => {
+    const v = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    for (let p = el.parentElement; p && p !== document.documentElement; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const r = p.getBoundingClientRect();
+      v.left = Math.max(v.left, r.left);
+      v.top = Math.max(v.top, r.top);
+      v.right = Math.min(v.right, r.right);
+      v.bottom = Math.min(v.bottom, r.bottom);
+    }
+    return v;
+  };
+  const inside = (x: number, y: number, v: { left: number; top: number; right: number; bottom: number }) =>
+    x > v.left + 0.5 && x < v.right - 0.5 && y > v.top + 0.5 && y < v.bottom - 0.5;
+  const range = document.createRange();
+  const spaced = /[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}]/u;
+  const words = new Intl.Segmenter(undefined, { granularity: 'word' });
+  const split = new Set<Element>();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement;
+    const text = node.textContent ?? '';
+    if (!el || text.trim() === '' || split.has(el) || !standing(el) || !seen(el)) continue;
+    range.selectNodeContents(node);
+    const all = range.getBoundingClientRect();
+    // cut by a box around it on a side that no box between them scrolls to (its own box is the
+    // layout check's; a text hidden on purpose, clipped to nothing, is for screen readers)
+    let scrollsX = false;
+    let scrollsY = false;
+    const own = getComputedStyle(el);
+    const hiddenOnPurpose = own.clip !== 'auto' || own.clipPath !== 'none';
+    // a text's box stands a little above and below its line where the line is tight: that much cut is no glyph cut
+    const slack = Math.max(1, 0.2 * parseFloat(own.fontSize));
+    for (let p = el.parentElement; p && p !== document.documentElement && all.height > 0 && !hiddenOnPurpose; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      const r = p.getBoundingClientRect();
+      if (s.clip !== 'auto' || s.clipPath !== 'none' || r.width <= 1 || r.height <= 1) break;
+      // off the screen (scrolled away): not looked at
+      if (all.bottom <= 0 || all.top >= innerHeight || all.right <= 0 || all.left >= innerWidth) break;
+      const canScroll = (o: string, size: number, seen: number) => /auto|scroll/.test(o) && size > seen + 1;
+      const cutX =
+        !scrollsX &&
+        s.overflowX !== 'visible' &&
+        !canScroll(s.overflowX, p.scrollWidth, p.clientWidth) &&
+        (all.left < r.left - 1 || all.right > r.right + 1);
+      const cutY =
+        !scrollsY &&
+        s.overflowY !== 'visible' &&
+        !canScroll(s.overflowY, p.scrollHeight, p.clientHeight) &&
+        (all.top < r.top - slack || all.bottom > r.bottom + slack);
+      scrollsX ||= canScroll(s.overflowX, p.scrollWidth, p.clientWidth) || s.transform !== 'none';
+      scrollsY ||= canScroll(s.overflowY, p.scrollHeight, p.clientHeight) || s.transform !== 'none';
+      const partly = all.right > r.left && all.left < r.right && all.bottom > r.top && all.top < r.bottom;
+      if ((cutX || cutY) && partly && !faults.some((f) => f.what === describe(el))) {
+        faults.push({
+          kind: 'clipped',
+          what: describe(el),
+          detail: `text ${all.width.toFixed(0)} × ${all.height.toFixed(0)} at ${all.left.toFixed(0)},${all.top.toFixed(0)} cut by ${describe(p)} ${r.left.toFixed(0)},${r.top.toFixed(0)} ${r.width.toFixed(0)} × ${r.height.toFixed(0)}`,
+        });
+        break;
+      }
+    }
+    // one line, or off screen
+    if (all.height === 0 || all.bottom <= 0 || all.top >= innerHeight || range.getClientRects().length < 2) continue;
+    for (const { segment, index, isWordLike } of words.segment(text)) {
+      if (!isWordLike || segment.length < 2 || !spaced.test(segment)) continue;
+      range.setStart(node, index);
+      range.setEnd(node, index + segment.length);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+      // a word on two lines: a rect that starts below where the first one ends
+      const first = lines[0];
+      if (!first || !lines.some((r) => r.top >= first.bottom - 1)) continue;
+      split.add(el);
+      faults.push({ kind: 'split-word', what: describe(el), detail: `"${segment}" broken across lines` });
+      break;
+    }
+  }
+  for (const control of root.querySelectorAll(controls)) {
+    if (!standing(control) || !seen(control)) continue;
+    const s = getComputedStyle(control);
+    const box = control.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || s.pointerEvents === 'none') continue;
+    // its texts inside it, where they are seen (not in a control of their own within it)
+    const texts = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const el = node.parentElement;
+      if (!el || (node.textContent ?? '').trim() === '' || el.closest(controls) !== control || !standing(el) || !seen(el)) continue;
+      range.selectNodeContents(node);
+      const t = range.getBoundingClientRect();
+      const v = view(el);
+      if (t.width === 0 || t.right <= v.left || t.left >= v.right || t.bottom <= v.top || t.top >= v.bottom) continue;
+      // a control that scrolls its text (a field's preview) brings the rest of it up; a badge placed
+      // on purpose across its edge is measured against its own box (the layout check's overflows)
+      let scrolled = false;
+      for (let p: Element | null = el; p && !scrolled; p = p === control ? null : p.parentElement) {
+        const ps = getComputedStyle(p);
+        scrolled =
+          (p !== control && (ps.position === 'absolute' || ps.position === 'fixed')) ||
+          (/auto|scroll/.test(ps.overflowY) && p.scrollHeight > p.clientHeight + 1) ||
+          (/auto|scroll/.test(ps.overflowX) && p.scrollWidth > p.clientWidth + 1);
+      }
+      if (scrolled) continue;
+      const over = Math.max(box.left - t.left, t.right - box.right, box.top - t.top, t.bottom - box.bottom);
+      if (over > 1.5) {
+        faults.push({
+          kind: 'outside-control',
+          what: describe(el),
+          detail: `text ${t.width.toFixed(0)} × ${t.height.toFixed(0)} at ${t.left.toFixed(0)},${t.top.toFixed(0)} out of ${describe(control)} ${box.left.toFixed(0)},${box.top.toFixed(0)} ${box.width.toFixed(0)} × ${box.height.toFixed(0)}`,
+        });
+        break;
+      }
+    }
+    // a tap at its middle, and at both ends of each line of its own text, where they are seen
+    const seenAt = view(control);
+    const points: [string, number, number][] = [['its middle', box.left + box.width / 2, box.top + box.height / 2]];
+    for (const el of [control, ...control.querySelectorAll('*')]) {
+      if (el !== control && el.closest(controls) !== control) continue;
+      for (const n of el.childNodes) {
+        if (n.nodeType !== Node.TEXT_NODE || (n.textContent ?? '').trim() === '') continue;
+        range.selectNodeContents(n);
+        for (const r of range.getClientRects())
+          if (r.width > 4)
+            points.push(
+              [`its text "${(n.textContent ?? '').trim().slice(0, 20)}"`, r.left + 2, r.top + r.height / 2],
+              [`its text "${(n.textContent ?? '').trim().slice(0, 20)}"`, r.right - 2, r.top + r.height / 2],
+            );
+      }
+    }
+    // a list scrolled under a bar or button that stands over it: a scroll brings the control out
+    let scroller: Element | null = control.parentElement;
+    while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY + getComputedStyle(scroller).overflowX))
+      scroller = scroller.parentElement;
+    const scrolls =
+      scroller !== null && (scroller.scrollHeight > scroller.clientHeight + 1 || scroller.scrollWidth > scroller.clientWidth + 1);
+    for (const [part, x, y] of points) {
+      // (a text's part outside the control is another kind's, or scrolled out of it)
+      if (!inside(x, y, seenAt) || !inside(x, y, box)) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || control.contains(hit) || hit.contains(control) || (scrolls && !scroller?.contains(hit))) continue;
+      const other = hit.closest(controls);
+      const hitText = [...hit.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      if (!other && !hitText) continue;
+      // a control placed on a larger one (a button on a card that takes the taps around it) is meant to be there
+      const o = (other ?? hit).getBoundingClientRect();
+      if (o.left >= box.left - 1 && o.right <= box.right + 1 && o.top >= box.top - 1 && o.bottom <= box.bottom + 1) continue;
+      faults.push({
+        kind: 'tap-elsewhere',
+        what: describe(control),
+        detail: `a tap on ${part} at ${x.toFixed(0)},${y.toFixed(0)} lands on ${describe(other ?? hit)}`,
+      });
+      break;
+    }
+  }
   return faults;
+}
+
+/** The layout faults of the web page in `frame`; a frame that cannot be read is a fault that names its address. */
+export async function frameLayoutFaults(frame: Frame, options: { width?: number; whole?: boolean } = {}): Promise<LayoutFault[]> {
+  return layoutFaults(frame.locator('body'), options).catch((e: Error) => [
+    { kind: 'unreadable', what: `the web page at ${frame.url()}`, detail: e.message.split('\n')[0] ?? '' },
+  ]);
+}
+
+/** A phone's screen in CSS px, and the browser's text size in px (16 is 100 %). */
+export interface ScreenSize {
+  width: number;
+  height: number;
+  text: number;
+}
+
+/** The smallest phone the app is made for, at twice the browser's text size. */
+export const SECOND_SIZE: ScreenSize = { width: 320, height: 568, text: 32 };
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** Sets the browser's text size of `page` (16 px is 100 %; the fixed-width font keeps its share, 13 to 16). */
+export async function setTextSize(page: Page, px: number): Promise<void> {
+  let cdp = sessions.get(page);
+  if (!cdp) sessions.set(page, (cdp = page.context().newCDPSession(page)));
+  await (await cdp).send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round((px * 13) / 16) } });
+}
+
+/**
+ * `measure` on `page` at `size` once it stands there; then the page is put back at the size it had,
+ * at 100 % text, and waited for until it stands again.
+ */
+export async function atSize<T>(page: Page, size: ScreenSize, measure: () => Promise<T>, requests: Requests = noRequests): Promise<T> {
+  const was = page.viewportSize();
+  await setTextSize(page, size.text);
+  await page.setViewportSize({ width: size.width, height: size.height });
+  try {
+    await settled(page, requests);
+    return await measure();
+  } finally {
+    await setTextSize(page, 16);
+    if (was) await page.setViewportSize(was);
+    await settled(page, requests);
+  }
 }
 
 /** Waits until nothing that plays out and ends still runs (a page sliding in, a sheet coming up); endless loops such as shimmers do not count. */

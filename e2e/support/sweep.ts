@@ -1,7 +1,7 @@
 import type { Browser, Dialog, Frame, Locator, Page } from 'playwright-core';
 import { buildServer, type StandInServer } from '../../server/app';
 import { PHONE_SCREEN, prefBool, prefText, type Harness } from './harness';
-import { layoutFaults, settled } from './layout';
+import { atSize, frameLayoutFaults, layoutFaults, SECOND_SIZE, settled } from './layout';
 import { LanguageJudge, peopleNames, runTogether, shownLines, tableText, type Language } from './language';
 import { axeViolations, describeViolations } from './axe';
 import { blankPictures, watchRequests, type RequestWatch } from './pictures';
@@ -105,7 +105,7 @@ export const SWEEP_CHECKS: SweepCheck[] = [
     name: 'text fits',
     run: async (at) => {
       const faults = await layoutFaults(at.front, { clear: at.stop.clear });
-      for (const frame of at.frames) faults.push(...(await layoutFaults(frame.locator('body')).catch(() => [])));
+      for (const frame of at.frames) faults.push(...(await frameLayoutFaults(frame)));
       const glued = runTogether(at.phone.language, await linesOf(at), at.phone.names);
       return [...faults.map((f) => `${f.kind}: ${f.what} (${f.detail})`), ...glued.map((line) => `run together: "${line}"`)];
     },
@@ -123,9 +123,27 @@ export const SWEEP_CHECKS: SweepCheck[] = [
     run: async (at) => describeViolations('axe', await axeViolations(at.page, { standing: true })),
   },
   { name: 'pressed look', languages: ['en'], run: (at) => unpressedTappables(at.page, at.front, at.phone.pressed) },
+  // the smallest phone at twice the text size: the layout check's kinds, whole words, taps that land
+  { name: 'second size', run: secondSizeFaults },
   // last: it starts the app again
   { name: 'reload', languages: ['en'], run: reloadFaults },
 ];
+
+/** The page and its web pages measured at the second size, then put back at the phone's. */
+async function secondSizeFaults(at: At): Promise<string[]> {
+  const options = { width: SECOND_SIZE.width, whole: true };
+  const faults = await atSize(
+    at.page,
+    SECOND_SIZE,
+    async () => {
+      const found = await layoutFaults(at.front, { ...options, clear: at.stop.clear });
+      for (const frame of at.frames) found.push(...(await frameLayoutFaults(frame, options)));
+      return found;
+    },
+    at.phone.requests,
+  );
+  return faults.map((f) => `${f.kind}: ${f.what} (${f.detail})`);
+}
 
 /** The lines a look at the page shows, read once for the checks that read them. */
 const shownAt = new WeakMap<At, Promise<string[]>>();
@@ -492,7 +510,7 @@ export class Phone {
     this.path.push({ stop: at.stop, reach, leave: 'stay' });
     try {
       for (const message of requests.take()) this.fault('requests', message);
-      for (const check of this.checks.filter((c) => ['pictures', 'text fits', 'language'].includes(c.name))) {
+      for (const check of this.checks.filter((c) => ['pictures', 'text fits', 'language', 'second size'].includes(c.name))) {
         const found = await check.run(at).catch((e: Error) => [`the check failed: ${e.message.split('\n')[0]}`]);
         for (const message of found) this.fault(check.name, message);
       }

@@ -150,7 +150,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   const create = (tool: BatchTool) => async (req: FastifyRequest) => {
     state.counts.creations++;
     const body = (req.body ?? {}) as Record<string, unknown>;
-    logTo(state.bodies, { path: req.url.replace(/^\/api/, ''), body });
+    logTo(ctx, req, state.bodies, { path: req.url.replace(/^\/api/, ''), body });
     const failure = requestedFailure(req.headers, creation);
     if (failure === 'create') return fail(5001, 'generation refused by the stand-in');
     if (body.tool_id !== tool) return fail(400, `tool_id must be ${tool}`);
@@ -223,7 +223,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post<{ Params: { tool: string } }>('/creation/:tool/exit-queue', async (req) => {
     const id = str(((req.body ?? {}) as Record<string, unknown>).batch_id);
-    if (id !== null) logTo(state.counts.exitQueue, id);
+    if (id !== null) logTo(ctx, req, state.counts.exitQueue, id);
     const batch = ownBatch(req, id);
     if (!batch || batch.tool !== req.params.tool) return fail(404, 'batch not found');
     batch.exitedAt ??= now();
@@ -266,7 +266,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (!work || work.batch.id !== body.batch_id || state.deleted.has(work.workId)) return fail(404, 'work not found');
     const text = typeof body.feedback === 'string' ? body.feedback : '';
     if ([...text].length > MAX_FEEDBACK) return fail(400, 'feedback is too long');
-    logTo(state.feedback, { workId: work.workId, itemKey: String(body.item_key ?? ''), text });
+    logTo(ctx, req, state.feedback, { workId: work.workId, itemKey: String(body.item_key ?? ''), text });
     return ok({ success: true });
   });
 

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { seedUsers, signedApi } from '../api_test_support';
-import { creationState, DONE_MS, QUEUE_MS } from './creation_tasks';
+import type { FastifyRequest } from 'fastify';
+import { creationState, DONE_MS, logTo, QUEUE_MS } from './creation_tasks';
 import { uploadState } from './uploads';
 import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
@@ -233,6 +234,19 @@ describe('tasks kept', () => {
     const listed = (await api('GET', '/creation/myworks/all', undefined, { authorization: 'token-1' })).data!.list as { task_id: string }[];
     expect(listed.map((w) => w.task_id)).toEqual(flood.slice(3).reverse());
     expect(state.tasks.size).toBe(4);
+  });
+});
+
+describe('request logs', () => {
+  it("hold a network's bodies within its share, by their size, and keep another network's", () => {
+    const from = (ip: string) => ({ ip }) as FastifyRequest;
+    const log: unknown[] = [];
+    logTo(server.ctx, from('127.0.0.9'), log, { prompt: 'theirs' });
+    const big = { prompt: 'x'.repeat(100 * 1024) };
+    for (let i = 0; i < 50; i++) logTo(server.ctx, from('127.0.0.7'), log, big);
+    // 2 MiB for one network: about twenty 100 KiB bodies, the oldest gone first
+    expect(log.length).toBeLessThan(25);
+    expect(log[0]).toEqual({ prompt: 'theirs' });
   });
 });
 

@@ -10,7 +10,8 @@ import { CLIPS, readClip } from '../fixtures/clips';
 import { isVideoEditTool } from './video_tools';
 import { cameraTemplateCover, cameraWorkTitle, isTemplatePictureKey } from './ultra_templates';
 import { clientLanguage } from '../language';
-import { Holdings } from '../holdings';
+import { Holdings, keptLists } from '../holdings';
+import { clientNetwork } from '../client_network';
 import { requestOwner, unguessableId, type Owner } from '../owners';
 import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
 import type { DecodedImage } from '@/platform/image/decoded_image';
@@ -82,16 +83,16 @@ export interface CreationState {
 /** Tasks one owner holds, and all owners together: past either, the oldest go as in `Holdings`. */
 export const TASKS_PER_OWNER = 500;
 export const TASKS_IN_ALL = 20_000;
-/** Entries the logs tests read keep, newest last. */
-export const LOGGED = 1_000;
+/**
+ * Appends to a log of what clients sent (what tests read, newest last), held with the route
+ * family's other logs within their limits for the sender's client network and in all.
+ */
+export function logTo<T>(ctx: ServerContext, req: FastifyRequest, log: T[], entry: T): void {
+  keptLists(ctx, 'taskLogs').keep(log, entry, clientNetwork(req.ip));
+}
+
 /** Bytes of result pictures kept made. */
 const RESULT_CACHE_BYTES = 256 * 1024 * 1024;
-
-/** Appends to a log that keeps its last `LOGGED` entries. */
-export function logTo<T>(log: T[], entry: T): void {
-  log.push(entry);
-  if (log.length > LOGGED) log.splice(0, log.length - LOGGED);
-}
 
 /** Pictures made for tasks, by task and name, at most so many bytes in all (the oldest of the task holding the most go first). */
 export class ResultCache {
@@ -181,7 +182,7 @@ export function requestedFailure(headers: Record<string, string | string[] | und
 
 /**
  * Starts a generation task of `owner` that the progress endpoints follow (also used by image
- * comments, whose tasks have none); it may push out the owner's oldest, or the oldest of the owner
+ * comments, whose tasks are their author's); it may push out the owner's oldest, or the oldest of the owner
  * holding the most.
  */
 export function startTask(
@@ -412,7 +413,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/creation/ultra/generation', async (req) => {
     state.counts.creations++;
     const body = (req.body ?? {}) as Record<string, unknown>;
-    logTo(state.bodies, body);
+    logTo(ctx, req, state.bodies, body);
     const failure = requestedFailure(req.headers, state);
     if (failure === 'create') return fail(5001, 'generation refused by the stand-in');
     const toolId = str(body.tool_id);
@@ -528,7 +529,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/creation/exit-queue', async (req) => {
     const id = str(((req.body ?? {}) as Record<string, unknown>).task_id);
-    if (id !== null) logTo(state.counts.exitQueue, id);
+    if (id !== null) logTo(ctx, req, state.counts.exitQueue, id);
     // only its owner takes a task out of the queue (one the stand-in made has none)
     const task = ownTask(ctx, req, id);
     if (!task || task.owner === null) return fail(404, 'task not found');
@@ -539,7 +540,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.post<{ Params: { taskId: string; workId: string } }>('/creation/:taskId/works/:workId/reviewed', async (req) => {
     const { taskId, workId } = req.params;
     if (!ownTask(ctx, req, taskId) && state.batchTaskIds.get(taskId) !== requestOwner(ctx, req)) return fail(404, 'task not found');
-    logTo(state.counts.reviewed, { taskId, workId });
+    logTo(ctx, req, state.counts.reviewed, { taskId, workId });
     return ok(null);
   });
 

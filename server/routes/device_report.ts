@@ -3,9 +3,11 @@ import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { requestTexts } from '../language';
 import { EDITOR_TEXTS } from '../texts/editor_texts';
+import { clientNetwork } from '../client_network';
+import { keptLists } from '../holdings';
 
 // The device report, the device info with its portrait-consent switch, the banner-guide check of two work pages and the image-to-video introduction.
-// Reports are kept under ctx.state('deviceReport') so tests can read what arrived.
+// Reports are kept under ctx.state('deviceReport') so tests can read what arrived (within the bounds of a log).
 
 const STORE_CURRENCIES: Readonly<Record<string, string>> = { CN: 'CNY', US: 'USD', JP: 'JPY', KR: 'KRW', ES: 'EUR', GB: 'GBP' };
 
@@ -33,18 +35,17 @@ export function userAgentOf(req: FastifyRequest): string {
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = deviceReportState(ctx);
+  const kept = keptLists(ctx, 'deviceReport');
 
   api.get('/app/device/report', async (req) => {
     const store = header(req, 'Gm-Store-CountryCode')?.toUpperCase() ?? null;
     const region = header(req, 'Gm-Region-Code') ?? 'Unknown';
     const deviceId = header(req, 'Gm-Device-Id') ?? '';
-    state.reports.push({
-      deviceId,
-      storeCountry: store,
-      flavor: header(req, 'Gm-Flavor') ?? '',
-      userAgent: userAgentOf(req),
-      at: Date.now(),
-    });
+    kept.keep(
+      state.reports,
+      { deviceId, storeCountry: store, flavor: header(req, 'Gm-Flavor') ?? '', userAgent: userAgentOf(req), at: Date.now() },
+      clientNetwork(req.ip),
+    );
     const country = store ?? region;
     const currency = store ? (STORE_CURRENCIES[store] ?? 'USD') : 'unknown';
     const oversea = country !== 'CN';

@@ -207,7 +207,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   const create = (path: string) => async (req: FastifyRequest) => {
     const body = bodyFields(req);
-    logTo(state.requests, { path, body });
+    logTo(ctx, req, state.requests, { path, body });
     const user = sessionUserId(ctx, req);
     count(user);
     if (user === null) return fail(-4001, message(req, 'login_required'));
@@ -234,7 +234,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/creation/generate/replace_bg', async (req) => {
     const body = bodyFields(req);
-    logTo(state.requests, { path: '/creation/generate/replace_bg', body });
+    logTo(ctx, req, state.requests, { path: '/creation/generate/replace_bg', body });
     const user = sessionUserId(ctx, req);
     count(user);
     if (user === null) return fail(-4001, message(req, 'login_required'));
@@ -253,7 +253,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/creation/pre/recognize', async (req) => {
     const body = bodyFields(req);
-    logTo(state.requests, { path: '/creation/pre/recognize', body });
+    logTo(ctx, req, state.requests, { path: '/creation/pre/recognize', body });
     if (sessionUserId(ctx, req) === null) return fail(-4001, message(req, 'login_required'));
     const base = key(body['base_image_key']);
     if (!stored(base)) return fail(1103, 'base_image_key names no stored image');
@@ -321,7 +321,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/creation/prompt-check', async (req) => {
     const content = str(bodyFields(req)['content']);
-    logTo(state.promptChecks, content);
+    logTo(ctx, req, state.promptChecks, content);
     if (SENSITIVE_WORDS.some((w) => content.toLowerCase().includes(w))) return fail(6101, 'The prompt contains words that cannot be used');
     return ok(null);
   });
@@ -329,7 +329,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.post<{ Params: { taskId: string } }>('/creation/:taskId/after_action', async (req) => {
     const work = state.works.get(req.params.taskId);
     if (!work || work.userId !== sessionUserId(ctx, req)) return fail(404, 'task not found');
-    logTo(state.afterActions, { taskId: req.params.taskId, action: str(bodyFields(req)['action']) });
+    logTo(ctx, req, state.afterActions, { taskId: req.params.taskId, action: str(bodyFields(req)['action']) });
     return ok(null);
   });
 

@@ -4,6 +4,7 @@ import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import styles from './stylize_photos_item.module.css';
 import { rem } from '@/platform/ui/screen_util';
+import { FittedLabel } from '@/platform/ui/fitted_label';
 
 export interface StylizePhotosItemProps {
   imageUrl: string;
@@ -24,7 +25,10 @@ export interface StylizePhotosItemProps {
   itemWCount?: number;
 }
 
-/** A style tile: a network image with the title on a strip along its bottom edge. */
+/** The least size a title shrinks to on one line before it wraps at its words. */
+const TITLE_MIN_FIT = 0.8;
+
+/** A style tile: a network image with the title on a strip along its bottom edge, shrunk or wrapped to fit it. */
 export function StylizePhotosItem(props: StylizePhotosItemProps): ReactNode {
   const empty = () => <div />;
   const sized = props.size !== undefined;
@@ -47,7 +51,7 @@ export function StylizePhotosItem(props: StylizePhotosItemProps): ReactNode {
       <GmNetworkImage imageUrl={props.imageUrl} fit="cover" placeholder={empty} errorWidget={empty} />
       <div className={styles.title}>
         <img className={styles.strip} src={AssetUtil.imagePath('icon_style_bottom_bg.png')} alt="" draggable={false} />
-        <span className={styles.titleText}>{props.title}</span>
+        <FittedLabel text={props.title} min={TITLE_MIN_FIT} className={styles.titleText} wrappedClassName={styles.titleTextWrapped} />
       </div>
     </div>
   );

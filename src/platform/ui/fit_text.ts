@@ -28,45 +28,63 @@ export function textOverflows(el: HTMLElement): boolean {
  * so), and where a word is still wider than the box, its font shrinks. The hook sets the custom
  * property "--fit" (1, or the share of the font size that fits, at least `min`) on the element,
  * which its style multiplies into its font size. It measures again when `text` or `look` changes,
- * once the fonts have loaded and when the box's width changes.
+ * once the fonts have loaded and when the box's size changes (a turned screen, another text size
+ * of the browser), and calls `fitted` after each fit. Unless `further` is false, a label at a larger
+ * text size than the usual 16 px may shrink below `min`, as far as `min` of it at 16 px.
  */
-export function useFitText<T extends HTMLElement>(text: string, look: unknown = null, min = FIT_MIN): RefObject<T | null> {
+export function useFitText<T extends HTMLElement>(
+  text: string,
+  look: unknown = null,
+  min = FIT_MIN,
+  fitted?: (el: T) => void,
+  further = true,
+): RefObject<T | null> {
   const ref = useRef<T>(null);
+  const after = useRef(fitted);
+  after.current = fitted;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     let live = true;
     const fit = () => {
       if (!live) return;
+      // at a larger text size of the browser, a label may shrink (`further`, or where its style
+      // wraps it already) as far as its least size at the usual one (16 px to the rem), and no further
+      const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+      const least = further || getComputedStyle(el).whiteSpace !== 'nowrap' ? Math.min(min, (min * 16) / rem) : min;
       let scale = 1;
       el.style.setProperty('--fit', '1');
-      // the width a text needs is not quite proportional to its size: measure again after each step
+      // the width a text needs is not quite proportional to its size: measure again after each
+      // step; lines of a wrapped label that its box of fixed height cuts shrink it too
       for (let step = 0; step < 4; step++) {
         const box = el.clientWidth;
         const needed = neededWidth(el);
-        if (box <= 0 || needed <= box || scale <= min) break;
-        scale = Math.max(min, (scale * box) / needed);
+        const lines = el.clientHeight > 0 && el.scrollHeight > el.clientHeight + 1 ? el.clientHeight / el.scrollHeight : 1;
+        if (box <= 0 || (needed <= box && lines === 1) || scale <= least) break;
+        scale = Math.max(least, scale * Math.min(box / needed, lines));
         el.style.setProperty('--fit', String(scale));
       }
+      after.current?.(el);
     };
     fit();
     void document.fonts?.ready.then(fit);
-    // a box that changes its width (a turned or resized screen) fits its text again; its height follows the fit
-    let width = el.clientWidth;
+    // a box that changes its size (a turned or resized screen, a larger text) fits its text again;
+    // the size the fit itself leaves is the one seen next
+    let size = [el.clientWidth, el.clientHeight];
     const resized =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
-            if (el.clientWidth === width) return;
-            width = el.clientWidth;
+            if (el.clientWidth === size[0] && el.clientHeight === size[1]) return;
             fit();
+            size = [el.clientWidth, el.clientHeight];
           });
     resized?.observe(el);
     return () => {
       live = false;
       resized?.disconnect();
     };
-  }, [text, look, min]);
+  }, [text, look, min, further]);
   return ref;
 }
 
@@ -78,21 +96,17 @@ export function useFitText<T extends HTMLElement>(text: string, look: unknown = 
 export function useFittedLabel<T extends HTMLElement>(text: string, min = FIT_MIN): { ref: RefObject<T | null>; wrapped: boolean } {
   const [wrappedText, setWrappedText] = useState<string | null>(null);
   const wrapped = wrappedText === text;
-  const ref = useFitText<T>(text, wrapped, min);
   const lineBreak = text.includes('\n');
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || wrapped || lineBreak) return;
-    let live = true;
-    // after the fit, which runs first (and again once the fonts have loaded)
-    const check = () => {
-      if (live && textOverflows(el)) setWrappedText(text);
-    };
-    check();
-    void document.fonts?.ready.then(check);
-    return () => {
-      live = false;
-    };
-  }, [ref, text, wrapped, lineBreak]);
+  // after each fit (at its first layout, once the fonts have loaded, at another size): still too wide, it wraps
+  // a word still too wide once it wraps shrinks further
+  const ref = useFitText<T>(
+    text,
+    wrapped,
+    min,
+    (el) => {
+      if (!wrapped && !lineBreak && textOverflows(el)) setWrappedText(text);
+    },
+    wrapped || lineBreak,
+  );
   return { ref, wrapped };
 }

@@ -6,7 +6,7 @@ import { tr } from '@/platform/get/get';
 import { Subject, useRx } from '@/platform/rx';
 import { useStoredScrollOffset } from '@/platform/ui/page_storage';
 import { w } from '@/platform/ui/screen_util';
-import { useFittedLabel } from '@/platform/ui/fit_text';
+import { useFitText, useFittedLabel } from '@/platform/ui/fit_text';
 import { classNames } from '@/platform/ui/class_names';
 import { GmExposureWrapper } from '@/utils/views/gm_exposure_wrapper';
 import type { OperationSlotsController } from '@/pages/editor_home/controller/operation_slots_controller';
@@ -75,6 +75,8 @@ export function HorizontalCardList(props: {
   positions: () => CardExposurePosition[];
   storageKey: string;
   height: number;
+  /** Its cards have lines of text under their pictures: the list grows with a larger text than the usual 16 px. */
+  textUnder?: boolean;
   children: ReactNode;
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
@@ -110,7 +112,11 @@ export function HorizontalCardList(props: {
   }, [props.cards, check]);
 
   return (
-    <div ref={ref} className={styles.list} style={{ '--list-h': `${props.height}px`, '--inset': `${w(16)}px` } as CSSProperties}>
+    <div
+      ref={ref}
+      className={classNames(styles.list, props.textUnder && styles.textUnder)}
+      style={{ '--list-h': `${props.height}px`, '--inset': `${w(16)}px` } as CSSProperties}
+    >
       {props.children}
     </div>
   );
@@ -169,6 +175,7 @@ function RowLayoutSlot({ slot, cards, controller, storageKey }: SlotProps): Reac
         positions={() => rowLayoutPositions(cards.length, u)}
         storageKey={storageKey}
         height={rowLayoutHeight(u)}
+        textUnder
       >
         <div className={styles.row} style={{ '--gap': `${ROW_CARD.gap * u}px` } as CSSProperties}>
           {cards.map((card, index) => (
@@ -183,7 +190,7 @@ function RowLayoutSlot({ slot, cards, controller, storageKey }: SlotProps): Reac
                 <RowCardTitle title={card.title} />
                 {/* a space between the title and its action, so that the text read is the name (not "AnimeUse Now"); a column lays none out */}{' '}
                 <span className={styles.useNow}>
-                  <span className={styles.oneLine}>{tr('use_now')}</span>
+                  <UseNowLabel />
                   <img src="asset/icons/try_now_icon.svg" alt="" width={12} height={12} />
                 </span>
               </div>
@@ -368,6 +375,17 @@ export function OperationSlots(props: { controller: OperationSlotsController; on
 }
 
 /** A row card's title: shrunk to fit its card, and on two lines where it cannot fit on one. */
+/** "Use now" under a row card, shrunk to the card's width. */
+function UseNowLabel(): ReactNode {
+  const text = tr('use_now');
+  const ref = useFitText<HTMLSpanElement>(text);
+  return (
+    <span ref={ref} className={styles.oneLine}>
+      {text}
+    </span>
+  );
+}
+
 function RowCardTitle({ title }: { title: string }): ReactNode {
   const { ref, wrapped } = useFittedLabel<HTMLSpanElement>(title);
   return (

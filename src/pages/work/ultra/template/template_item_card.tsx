@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { classNames } from '@/platform/ui/class_names';
 import { useFittedLabel } from '@/platform/ui/fit_text';
@@ -34,11 +34,21 @@ export function TemplateSelectionFrame(props: { needMask: boolean }): ReactNode 
 /** The least size a card's name shrinks to before it takes a second line, as a share of its 10 units: 8 units. */
 const NAME_MIN_FIT = 0.8;
 
-/** A card's name under its picture: shrunk to fit its line, or on two smaller lines that take the gap above it too. */
+/**
+ * The fit of a card's name under its picture, whatever the font: shrunk to fit its line, or on two
+ * smaller lines that take the gap above it too. Answers its ref and its class (`look`, a name's
+ * own look among `cardStyles`, with the fit's).
+ */
+export function useCardName<T extends HTMLElement>(text: string, look?: string): { ref: RefObject<T | null>; className: string } {
+  const { ref, wrapped } = useFittedLabel<T>(text, NAME_MIN_FIT);
+  return { ref, className: classNames(look ?? styles.text, wrapped && styles.textTwoLines) };
+}
+
+/** A card's name under its picture (`useCardName`). */
 export function TemplateCardName(props: { text: string }): ReactNode {
-  const { ref, wrapped } = useFittedLabel<HTMLDivElement>(props.text, NAME_MIN_FIT);
+  const { ref, className } = useCardName<HTMLDivElement>(props.text);
   return (
-    <div ref={ref} className={classNames(styles.text, wrapped && styles.textTwoLines)}>
+    <div ref={ref} className={className}>
       {props.text}
     </div>
   );

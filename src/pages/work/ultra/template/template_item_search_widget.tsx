@@ -6,7 +6,7 @@ import { useRx } from '@/platform/rx';
 import { classNames } from '@/platform/ui/class_names';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import type { TemplateItemWidgetSearchInfo } from './base_template_item_widget_info';
-import { TemplateItemCard, TemplateSelectionFrame, cardStyles as styles } from './template_item_card';
+import { TemplateItemCard, TemplateSelectionFrame, cardStyles as styles, useCardName } from './template_item_card';
 import type { UltraTemplateController } from './ultra_template_controller';
 import { SEARCH_IMAGE_REPORT } from '@/pages/work/ultra/view/pic_search/ultra_pic_search_result_widget';
 import search from '@/pages/work/ultra/view/pic_search/ultra_pic_search.module.css';
@@ -30,6 +30,7 @@ export function TemplateItemSearchWidget(props: {
   const { controller, item } = props;
   const chosen = useRx(controller.searchSelectData);
   const open = () => void openPicSearch(controller);
+  const label = useCardName<HTMLSpanElement>(item.label, styles.labelStatic);
   let picture: ReactNode;
   if (chosen === null) {
     picture = (
@@ -64,7 +65,7 @@ export function TemplateItemSearchWidget(props: {
       />
       <div className={classNames(styles.frame, styles.passThrough)}>{picture}</div>
       <div className={styles.gap} />
-      <span className={styles.labelStatic} data-testid="search-card-label">
+      <span ref={label.ref} className={label.className} data-testid="search-card-label">
         {item.label}
       </span>
     </TemplateItemCard>

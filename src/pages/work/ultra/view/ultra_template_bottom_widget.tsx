@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { tr } from '@/platform/get/get';
 import { Rxn, useRx } from '@/platform/rx';
@@ -26,6 +26,16 @@ export function stripCardTap(controller: UltraTemplateController, item: BaseTemp
     recordTemplateCardClick(item, position);
     void controller.onClickTemplateItem(item);
   };
+}
+
+/** The box of a strip's row of cards: as tall as a compact card, whose name's line grows with the text. */
+export function StripItemRow(props: { children: ReactNode }): ReactNode {
+  const style = { '--card-w': `${w(STRIP_CARD_WIDTH)}px` } as CSSProperties;
+  return (
+    <div className={styles.itemRow} style={style}>
+      {props.children}
+    </div>
+  );
 }
 
 /** A strip's row of compact cards on its scroll handle; `templatesOnly` leaves other kinds empty. */
@@ -132,7 +142,7 @@ function Inner({ controller }: { controller: UltraTemplateController }): ReactNo
       {failed ? (
         <TemplatesRetry controller={controller} />
       ) : (
-        <div className={styles.itemRow}>
+        <StripItemRow>
           {items.length === 0 ? (
             <div className={styles.loading} data-testid="ultra-template-loading">
               <UltraLoadingWidget />
@@ -146,7 +156,7 @@ function Inner({ controller }: { controller: UltraTemplateController }): ReactNo
               testId="ultra-template-items"
             />
           )}
-        </div>
+        </StripItemRow>
       )}
       <div className={styles.gap4} />
     </div>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { useFitText } from '@/platform/ui/fit_text';
 import styles from './ultra_template_chips.module.css';
 
 /** A tab title of the template strips: white and semi-bold when selected, grey otherwise. */
@@ -7,11 +8,12 @@ export function UltraTabTitleWidget(props: { text: string; selected: boolean }):
   return <span className={props.selected ? styles.tabTitleSelected : styles.tabTitle}>{props.text}</span>;
 }
 
-/** The label badge over a cover; nothing without a text. */
+/** The label badge over a cover, shrunk to fit the cover's width; nothing without a text. */
 export function UltraTemplateLabelWidget(props: { text?: string | null }): ReactNode {
+  const ref = useFitText<HTMLSpanElement>(props.text ?? '');
   if (!props.text) return null;
   return (
-    <span className={styles.label} data-testid="ultra-template-label">
+    <span ref={ref} className={styles.label} data-testid="ultra-template-label">
       {props.text}
     </span>
   );

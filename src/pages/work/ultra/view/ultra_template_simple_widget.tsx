@@ -9,7 +9,7 @@ import type { BaseTemplateItemWidgetInfo, TemplateTabInfo } from '@/pages/work/u
 import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
 import { UltraOperatorControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
-import { StripCardRow, TemplatesRetry } from './ultra_template_bottom_widget';
+import { StripCardRow, StripItemRow, TemplatesRetry } from './ultra_template_bottom_widget';
 import { UltraTabTitleWidget } from './ultra_template_chips';
 import { findTemplateController } from './ultra_template_hooks';
 import styles from './ultra_template_strips.module.css';
@@ -98,7 +98,7 @@ export function UltraTemplateSimpleWidget(props: { controller: UltraTemplateCont
       ) : (
         showing &&
         items.length > 0 && (
-          <div className={styles.itemRow}>
+          <StripItemRow>
             <StripCardRow
               controller={controller}
               items={items}
@@ -107,7 +107,7 @@ export function UltraTemplateSimpleWidget(props: { controller: UltraTemplateCont
               testId="ultra-template-simple-items"
               templatesOnly
             />
-          </div>
+          </StripItemRow>
         )
       )}
     </div>

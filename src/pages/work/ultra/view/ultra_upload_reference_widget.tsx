@@ -7,7 +7,12 @@ import { ProviderImage } from '@/platform/image/provider_image';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { ImageUtils } from '@/utils/image/image_utils';
 import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
-import { TemplateItemCard, TemplateSelectionFrame, cardStyles as styles } from '@/pages/work/ultra/template/template_item_card';
+import {
+  TemplateItemCard,
+  TemplateSelectionFrame,
+  cardStyles as styles,
+  useCardName,
+} from '@/pages/work/ultra/template/template_item_card';
 import { compareImageSource } from './ultra_compare_image_widget';
 import { tapKeys } from '@/brisk_utils/views/on_click';
 
@@ -33,6 +38,9 @@ const REPORT = new ImageErrorReportConfig({ business: 'common', source: 'remote_
 export function UltraUploadReferenceWidget(props: UltraUploadReferenceWidgetProps): ReactNode {
   const { imagePath, status, width } = props;
   const showsImage = (status === -1 || status === 1) && imagePath !== '';
+  // the label fits its card in either form (a button once a photo is in)
+  const button = useCardName<HTMLButtonElement>(props.label, styles.labelButton);
+  const label = useCardName<HTMLSpanElement>(props.label, styles.labelStatic);
   const select = () => {
     GmRecordUtils.referenceImgClick();
     props.onSelect();
@@ -72,11 +80,11 @@ export function UltraUploadReferenceWidget(props: UltraUploadReferenceWidgetProp
       </div>
       <div className={styles.gap} />
       {status === 1 ? (
-        <button type="button" className={styles.labelButton} data-testid="reference-label" onClick={select}>
+        <button type="button" ref={button.ref} className={button.className} data-testid="reference-label" onClick={select}>
           {props.label}
         </button>
       ) : (
-        <span className={styles.labelStatic} data-testid="reference-label">
+        <span ref={label.ref} className={label.className} data-testid="reference-label">
           {props.label}
         </span>
       )}
