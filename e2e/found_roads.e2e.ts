@@ -11,16 +11,21 @@ import { deviceReportState } from '../server/routes/device_report';
 // load fails, the two "AI Style" entries and the home's template cards, the app's user agent.
 const h = harnessForFile();
 
-/** From now on, the texts of the toasts as they come; what came so far. */
+/**
+ * From now on, the texts of the toasts as they come (the overlay toasts of `ToastUtil` and the plain
+ * toast host alike, noted by the page, since one is up for a moment only); what came so far.
+ */
 async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __gmToasts: string[] }).__gmToasts = seen;
-    let toast: Element | null = null;
+    const shown = new WeakSet<Element>();
     new MutationObserver(() => {
-      const now = document.querySelector('[data-testid="toast"]');
-      if (now && now !== toast) seen.push(now.textContent ?? '');
-      toast = now;
+      for (const toast of document.querySelectorAll('[data-testid="toast"], [data-testid="app-toast"]')) {
+        if (shown.has(toast)) continue;
+        shown.add(toast);
+        seen.push(toast.textContent ?? '');
+      }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { __gmToasts: string[] }).__gmToasts);
@@ -72,29 +77,39 @@ describe('roads users stumbled on', () => {
     await again.context().close();
   });
 
-  it.each(['en', 'ja'])(
-    'the home\'s Trend 3 card opens the editor on its template, with no "Template unavailable" (%s)',
-    async (language) => {
-      const page = await loggedInPhone(await h.newPage(), h.origin, language);
-      await page.getByTestId('tab-button-0').click();
-      const cards = page.getByTestId('home-slot-trending').locator('[data-testid^="home-card-"]');
-      await cards.first().waitFor({ state: 'attached' });
-      const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('home-card-', '')));
-      expect(ids.length).toBeGreaterThanOrEqual(3);
-      // Trend 3, the card that once named a template AI Style never served
-      const card = page.getByTestId(`home-card-${ids[2]}`);
-      await card.scrollIntoViewIfNeeded();
-      const toasts = await watchToasts(page);
-      const chooser = page.waitForEvent('filechooser');
-      await card.click();
-      await allowAlbumAccess(page);
-      await (await chooser).setFiles(samplePhoto());
-      await page.getByTestId('ultra-template-items').getByTestId('template-card-net').first().waitFor();
-      await pageSettled(page);
-      expect(await toasts()).toEqual([]);
-      await page.context().close();
-    },
-  );
+  it.each([
+    ['en', 'Style 1'],
+    ['ja', 'スタイル 1'],
+  ])('the home\'s Trend 3 card opens the editor on its template, with no "Template unavailable" (%s)', async (language, title) => {
+    const page = await loggedInPhone(await h.newPage(), h.origin, language);
+    await page.getByTestId('tab-button-0').click();
+    const cards = page.getByTestId('home-slot-trending').locator('[data-testid^="home-card-"]');
+    await cards.first().waitFor({ state: 'attached' });
+    const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('home-card-', '')));
+    expect(ids.length).toBeGreaterThanOrEqual(3);
+    // Trend 3, the card that once named a template AI Style never served
+    const card = page.getByTestId(`home-card-${ids[2]}`);
+    await card.scrollIntoViewIfNeeded();
+    const toasts = await watchToasts(page);
+    const chooser = page.waitForEvent('filechooser');
+    await card.click();
+    await allowAlbumAccess(page);
+    await (await chooser).setFiles(samplePhoto());
+    // the editor ends its work on the named template by selecting it, or by a toast when it cannot
+    await page.waitForFunction(
+      (name) =>
+        (window as unknown as { __gmToasts: string[] }).__gmToasts.length > 0 ||
+        [...document.querySelectorAll('[data-testid="template-card-net"]')].some(
+          (card) => card.querySelector('[data-testid="template-selection-frame"]') !== null && card.textContent!.includes(name),
+        ),
+      title,
+    );
+    await pageSettled(page);
+    expect(await toasts()).toEqual([]);
+    const selected = page.getByTestId('template-card-net').filter({ has: page.getByTestId('template-selection-frame') });
+    expect(await selected.allTextContents()).toEqual([expect.stringContaining(title)]);
+    await page.context().close();
+  });
 
   it("sends the app's user agent to the API in a header chromium keeps, read by the stand-in's device report", async () => {
     const page = await h.newPage();

@@ -310,10 +310,14 @@ describe('the walk of a phone', () => {
 });
 
 describe('the walk of the home', () => {
-  it('tells an activity card the stand-in sent that the home does not show', async () => {
+  const card = '[data-testid="home-activity-a_style"]';
+  it.each([
+    ['hidden by its style', (page: Page) => page.addStyleTag({ content: `${card} { display: none }` })],
+    ['missing from the page', (page: Page) => page.evaluate((c) => document.querySelector(c)!.remove(), card)],
+  ])('tells an activity card the stand-in sent that the home does not show: one %s', async (_name, lose) => {
     const phone = await Phone.open(h, 'en', []);
     try {
-      await phone.page.addStyleTag({ content: '[data-testid="home-activity-a_style"] { display: none }' });
+      await lose(phone.page);
       await walkHomeBanners(phone);
       expect(phone.faults.filter((f) => f.where.includes('activity')).map((f) => [f.where, f.check, f.message])).toEqual([
         ['home › activity a_style', 'shows', 'the stand-in sent this activity card and the home does not show it'],

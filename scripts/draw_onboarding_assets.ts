@@ -44,15 +44,6 @@ write('images/onboarding_v2_start_background.webp', 375, 812, (ctx, w, h) => {
     ctx.fill();
   }
 });
-write('images/onboarding_v2_start_text.webp', 300, 120, (ctx, w, h) => {
-  ctx.fillStyle = '#ffffff';
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.font = 'bold 30px sans-serif';
-  ctx.fillText('Edit photos', w / 2, h / 2 - 20);
-  ctx.fillStyle = '#99f93d';
-  ctx.fillText('with AI', w / 2, h / 2 + 20);
-});
 
 const thumbs: [string, string, string][] = [
   ['body_edit', '#ff8a65', '#6d2c1c'],

@@ -1,7 +1,7 @@
 import { tr } from '@/platform/get/get';
 import { AppFiles, getApplicationCacheDirectory } from '@/platform/fs/app_files';
 import { HttpClient } from '@/platform/http/http_client';
-import { FormData, HttpException, MultipartFile } from '@/platform/http/http_types';
+import { FormData, getHeader, HttpException, MultipartFile } from '@/platform/http/http_types';
 import { detectImageFormat } from '@/platform/image/image_format';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
@@ -56,6 +56,7 @@ export const MAX_SHOT_BYTES = 20 * 1024 * 1024;
 /** How long a loaded metadata waits for the native page to ask for it. */
 export const METADATA_KEPT_MS = 60_000;
 const PRIVILEGE_PATH = '/creation/composition/privilege';
+const LANGUAGE_HEADER = 'Gm-Lang-Tag';
 
 /** A parsed "generate" payload. */
 export interface NativeBridgeAiCameraGenerateRequest {
@@ -78,9 +79,9 @@ export function parseGenerateRequest(payload: unknown): NativeBridgeAiCameraGene
 export interface AiCameraGenerateDeps {
   files(): AppFiles;
   cacheDirectory(): Promise<string>;
-  /** The composition service's own client: none of the API's headers reach it. */
+  /** The composition service's own client: of the API's headers only the app's language reaches it. */
   compositionClient(): HttpClient;
-  /** The API client (privilege). */
+  /** The API client (privilege, and the app's language). */
   apiClient(): HttpClient | undefined;
   isProduction(): boolean;
 }
@@ -107,6 +108,12 @@ export class NativeBridgeAiCameraGenerateCapability {
 
   private get compositionsPath(): string {
     return this.deps.isProduction() ? '/shot/v2/compositions' : '/dev-shot/v2/compositions';
+  }
+
+  /** The app's language as the API client sends it, for the service's texts (not the browser's language). */
+  private languageHeaders(): Record<string, string> {
+    const tag = getHeader(this.deps.apiClient()?.options.headers ?? {}, LANGUAGE_HEADER);
+    return typeof tag === 'string' && tag !== '' ? { [LANGUAGE_HEADER]: tag } : {};
   }
 
   /** The shot of a live session: a canonical path under its capture folder, an image by its bytes, within the cap. */
@@ -170,6 +177,7 @@ export class NativeBridgeAiCameraGenerateCapability {
     try {
       const res = await this.deps.compositionClient().post(this.compositionsPath, {
         data: form,
+        options: { headers: this.languageHeaders() },
         onSendProgress: (sent, total) => {
           if (total > 0 && sent >= total) operation?.measure('upload_ms', Math.round(performance.now() - httpAt));
         },
@@ -223,6 +231,7 @@ export class NativeBridgeAiCameraGenerateCapability {
     try {
       const res = await this.deps.compositionClient().post(`${this.compositionsPath}/${encodeURIComponent(id)}/metadata`, {
         data: { filter_input_picurl: url },
+        options: { headers: this.languageHeaders() },
       });
       const envelope = isMap(res.data) ? res.data : null;
       const data = HttpUtil.getData(envelope);

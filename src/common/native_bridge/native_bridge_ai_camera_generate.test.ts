@@ -54,13 +54,14 @@ describe('generate and metadata against the stand-in', () => {
     NativeCameraLiveSessions.add('s');
     NativeCameraLiveSessions.add('other');
     Object.assign(aiCameraReportState(server.ctx), { privilege: 'allowed', compositions: [] });
-    camera = new NativeBridgeAiCameraGenerateCapability(new Map(), {
-      files: () => AppFiles.instance,
-      cacheDirectory: async () => '/cache',
-      compositionClient: () => new HttpClient({ baseUrl: origin }),
-      apiClient: () => HttpUtil.client,
-      isProduction: () => false,
-    });
+    camera = new NativeBridgeAiCameraGenerateCapability(new Map(), deps());
+  });
+  const deps = () => ({
+    files: () => AppFiles.instance,
+    cacheDirectory: async () => '/cache',
+    compositionClient: () => new HttpClient({ baseUrl: origin }),
+    apiClient: () => HttpUtil.client,
+    isProduction: () => false,
   });
   afterEach(() => vi.useRealTimers());
   const inv = (payload: unknown, sessionId = 's') => new NativeBridgeInvocation('q', sessionId, payload);
@@ -75,6 +76,18 @@ describe('generate and metadata against the stand-in', () => {
     expect(await camera.metadata(inv({ composition_id: 'comp_1' }))).toMatchObject({ ai_camera_filters: { filter_name: 'Warm Film' } });
     expect(await camera.metadata(inv({ composition_id: 'comp_1' }))).toEqual(fallbackMetadata());
     expect(await camera.metadata(inv({ composition_id: 'comp_1' }, 'other'))).toEqual(fallbackMetadata());
+  });
+
+  it("asks the service in the app's language, not the browser's, and gets the composition in it", async () => {
+    HttpUtil.addHeader({ 'Gm-Lang-Tag': 'ja' });
+    const browser = new HttpClient({ baseUrl: origin, headers: { 'Accept-Language': 'en-US,en;q=0.9' } });
+    camera = new NativeBridgeAiCameraGenerateCapability(new Map(), { ...deps(), compositionClient: () => browser });
+    const { composition_id: id } = await camera.generate(inv({ local_path: SHOT, focal_length: 4 }));
+    expect(aiCameraReportState(server.ctx).compositions[0]!.headers['gm-lang-tag']).toBe('ja');
+    expect(await camera.metadata(inv({ composition_id: id }))).toMatchObject({
+      ai_camera_filters: { filter_name: 'ウォームフィルム' },
+      highlight_texts: ['ウォームフィルム'],
+    });
   });
 
   it('answers the fallback metadata 61 s after the shot', async () => {

@@ -1001,4 +1001,6 @@ export const enUS: TextRows = [
   ['continue_with_google', 'Continue with Google'],
   ['continue_with_email', 'Continue with Email'],
   ['overseas_login_terms', 'By continuing you agree to our @terms and @privacy'],
+  ['onboarding_v2_start_headline', 'Edit photos'],
+  ['onboarding_v2_start_headline_highlight', 'with AI'],
 ];

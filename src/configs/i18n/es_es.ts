@@ -1007,4 +1007,6 @@ export const esES: TextRows = [
   ['continue_with_google', 'Continuar con Google'],
   ['continue_with_email', 'Continuar con correo'],
   ['overseas_login_terms', 'Al continuar, aceptas nuestros @terms y la @privacy'],
+  ['onboarding_v2_start_headline', 'Edita fotos'],
+  ['onboarding_v2_start_headline_highlight', 'con IA'],
 ];

@@ -1001,4 +1001,6 @@ export const jaJP: TextRows = [
   ['continue_with_google', 'Google で続行'],
   ['continue_with_email', 'メールで続行'],
   ['overseas_login_terms', '続行すると、@termsと@privacyに同意したものとみなされます'],
+  ['onboarding_v2_start_headline', '写真の編集は'],
+  ['onboarding_v2_start_headline_highlight', 'AIにおまかせ'],
 ];

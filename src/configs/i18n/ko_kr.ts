@@ -992,4 +992,6 @@ export const koKR: TextRows = [
   ['continue_with_google', 'Google로 계속하기'],
   ['continue_with_email', '이메일로 계속하기'],
   ['overseas_login_terms', '계속하면 @terms 및 @privacy에 동의하는 것으로 간주됩니다'],
+  ['onboarding_v2_start_headline', '사진 편집은'],
+  ['onboarding_v2_start_headline_highlight', 'AI로'],
 ];

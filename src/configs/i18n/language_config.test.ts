@@ -58,7 +58,7 @@ describe('table shape', () => {
 
   it.each(TAGS)('%s holds every English key and no other, in the English order', (tag) => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(952);
+    expect(english).toHaveLength(954);
     const keys = [...table(tag).keys()];
     expect({ lacking: english.filter((key) => !table(tag).has(key)), beyond: keys.filter((key) => !table('en_US').has(key)) }).toEqual({
       lacking: [],

@@ -979,4 +979,6 @@ export const zhCN: TextRows = [
   ['continue_with_google', '使用 Google 继续'],
   ['continue_with_email', '使用邮箱继续'],
   ['overseas_login_terms', '继续即表示你同意我们的@terms和@privacy'],
+  ['onboarding_v2_start_headline', '编辑照片'],
+  ['onboarding_v2_start_headline_highlight', '交给 AI'],
 ];

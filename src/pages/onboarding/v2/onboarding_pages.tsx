@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
+import { textGap } from '@/configs/i18n/text_join';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { AppUtils } from '@/utils/app_utils';
@@ -18,7 +19,7 @@ function finishWith(item: OnboardingV2ItemData): void {
   AppUtils.realOpenMainPage();
 }
 
-/** The first page: the background, the text picture and "Get started". */
+/** The first page: the background, its headline (the second line in the brand's green) and "Get started". */
 export function OnboardingStartPage(props: {
   viewModel: OnboardingOverseasV2ViewModel;
   items: readonly OnboardingV2ItemData[];
@@ -31,6 +32,8 @@ export function OnboardingStartPage(props: {
     view.shown = true;
     return () => void (view.shown = false);
   }, [view]);
+  const headline = tr('onboarding_v2_start_headline');
+  const highlight = tr('onboarding_v2_start_headline_highlight');
   const start = async () => {
     if (!(await viewModel.requestPhotoPermissionAndContinue()) || !view.shown) return;
     await Get.to(() => <OnboardingListPage items={props.items} />, { routeName: 'OnboardingListPage' });
@@ -39,7 +42,11 @@ export function OnboardingStartPage(props: {
   return (
     <div className={styles.start} data-testid="page-OnboardingOverseasPageV2">
       <img className={styles.startBg} src={AssetUtil.imagePath('onboarding_v2_start_background.webp')} alt="" draggable={false} />
-      <img className={styles.startText} src={AssetUtil.imagePath('onboarding_v2_start_text.webp')} alt="" draggable={false} />
+      <p className={styles.startText}>
+        <span>{headline}</span>
+        {textGap(headline, highlight)}
+        <span className={styles.startTextHighlight}>{highlight}</span>
+      </p>
       <button
         type="button"
         className={styles.startButton}
