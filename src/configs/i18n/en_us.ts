@@ -997,4 +997,6 @@ export const enUS: TextRows = [
   ['continue_with_google', 'Continue with Google'],
   ['continue_with_email', 'Continue with Email'],
   ['overseas_login_terms', 'By continuing you agree to our @terms and @privacy'],
+  ['a11y_banner_pause', 'Pause the banner'],
+  ['a11y_banner_play', 'Play the banner'],
 ];

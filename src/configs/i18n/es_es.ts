@@ -979,4 +979,6 @@ export const esES: TextRows = [
   ['continue_with_google', 'Continuar con Google'],
   ['continue_with_email', 'Continuar con correo'],
   ['overseas_login_terms', 'Al continuar, aceptas nuestros @terms y la @privacy'],
+  ['a11y_banner_pause', 'Pausar el banner'],
+  ['a11y_banner_play', 'Reproducir el banner'],
 ];

@@ -973,4 +973,6 @@ export const jaJP: TextRows = [
   ['continue_with_google', 'Google で続行'],
   ['continue_with_email', 'メールで続行'],
   ['overseas_login_terms', '続行すると、@termsと@privacyに同意したものとみなされます'],
+  ['a11y_banner_pause', 'バナーを一時停止'],
+  ['a11y_banner_play', 'バナーを再生'],
 ];

@@ -964,4 +964,6 @@ export const koKR: TextRows = [
   ['continue_with_google', 'Google로 계속하기'],
   ['continue_with_email', '이메일로 계속하기'],
   ['overseas_login_terms', '계속하면 @terms 및 @privacy에 동의하는 것으로 간주됩니다'],
+  ['a11y_banner_pause', '배너 일시정지'],
+  ['a11y_banner_play', '배너 재생'],
 ];

@@ -975,4 +975,6 @@ export const zhCN: TextRows = [
   ['continue_with_google', '使用 Google 继续'],
   ['continue_with_email', '使用邮箱继续'],
   ['overseas_login_terms', '继续即表示你同意我们的@terms和@privacy'],
+  ['a11y_banner_pause', '暂停轮播图'],
+  ['a11y_banner_play', '播放轮播图'],
 ];
