@@ -11,7 +11,7 @@ import { useOwned } from '@/platform/ui/use_owned';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { ImageLoader } from '@/brisk_utils/views/image_loader';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
-import { BannerMotion, BannerMotionButton } from './banner_motion';
+import { MotionToggle, MotionToggleButton } from './motion_toggle';
 import styles from './custom_banner.module.css';
 
 /** Milliseconds. */
@@ -29,7 +29,7 @@ const JUMP_FROM_FIRST_PAGE_MS = 350;
 export class CustomBannerState {
   readonly currentPage: RxInt;
   readonly pageController: PageController;
-  readonly motion: BannerMotion;
+  readonly motion: MotionToggle;
   private started = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private jump: ReturnType<typeof setTimeout> | null = null;
@@ -41,7 +41,7 @@ export class CustomBannerState {
   ) {
     this.currentPage = new RxInt(5 * count);
     this.pageController = new PageController({ initialPage: count >= 2 ? 5 * count : 0 });
-    this.motion = new BannerMotion((moving) => {
+    this.motion = new MotionToggle((moving) => {
       if (moving && this.started) this.initTimer();
       else this.stopTimer();
     }, reducedMotion);
@@ -151,7 +151,7 @@ export function CustomBanner(props: { images: readonly string[] }): ReactNode {
         }}
       />
       {state.pages && <Indicator state={state} />}
-      {state.pages && <BannerMotionButton motion={state.motion} />}
+      {state.pages && <MotionToggleButton motion={state.motion} what="banner" />}
     </div>
   );
 }

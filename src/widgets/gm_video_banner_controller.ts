@@ -7,7 +7,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { GmSceneVideoController } from '@/utils/video/gm_scene_video_controller';
 import { GMVideoPlayer } from '@/utils/video/gm_video_player';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
-import { BannerMotion } from './banner_motion';
+import { MotionToggle } from './motion_toggle';
 
 /** One banner page: a video with its cover, or (without a video URL) a still image. */
 export class GmVideoBannerItem {
@@ -195,7 +195,7 @@ const TAG = '[GMVideo] GmVideoBannerController';
 export class GmVideoBannerController extends GetxController {
   readonly config = GmVideoBannerConfig;
   /** Whether the banner turns its pages and plays its videos by itself, and its pause control. */
-  readonly motion: BannerMotion;
+  readonly motion: MotionToggle;
   pageController = new PageController();
   readonly currentIndex = new RxInt(0);
   readonly items = new RxList<GmVideoBannerItem>();
@@ -211,7 +211,7 @@ export class GmVideoBannerController extends GetxController {
   /** `reducedMotion`: whether less motion is asked for (the system's setting by default). */
   constructor(options: { reducedMotion?: Rx<boolean> } = {}) {
     super();
-    this.motion = new BannerMotion((moving) => this.onMotionChanged(moving), options.reducedMotion);
+    this.motion = new MotionToggle((moving) => this.onMotionChanged(moving), options.reducedMotion);
   }
 
   private get moving(): boolean {

@@ -13,7 +13,7 @@ import { HomeBannerTabEvent } from '@/models/bus/home_banner_tab_event';
 import { routeObserver } from '@/utils/app_utils';
 import { GmSceneVideoView } from '@/utils/video/gm_scene_video_view';
 import type { GmVideoBannerController, GmVideoBannerItem, GmVideoBannerItemController } from './gm_video_banner_controller';
-import { BannerMotionButton } from './banner_motion';
+import { MotionToggleButton } from './motion_toggle';
 import styles from './gm_video_banner_widget.module.css';
 import { tapKeys } from '@/brisk_utils/views/on_click';
 
@@ -142,7 +142,7 @@ export function DefaultIndicator(props: { currentIndex: number; count: number })
 function MotionControl(props: { controller: GmVideoBannerController }): ReactNode {
   const items = useRx(props.controller.items);
   if (items.length < 2 && !items.some((item) => item.hasVideo)) return null;
-  return <BannerMotionButton motion={props.controller.motion} />;
+  return <MotionToggleButton motion={props.controller.motion} what="banner" />;
 }
 
 function Indicator(props: { controller: GmVideoBannerController }): ReactNode {

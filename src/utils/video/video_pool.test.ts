@@ -239,17 +239,18 @@ describe('GmSceneVideoController where less motion is asked for', () => {
     expect(c.state.isPlaying).toBe(true);
   });
 
-  it('a video that plays by itself stops when less motion is asked for while it plays; one asked for plays on', async () => {
+  it.each([
+    ['a video that plays by itself stops', true, false],
+    ['a video asked for plays on', false, true],
+  ])('less motion asked for while it plays: %s', async (_name, autoPlay, playsOn) => {
     const change = fakeReducedMotion(false);
-    const byItself = new GmSceneVideoController(other, '[t]');
-    const asked = new GmSceneVideoController(other, '[t]');
-    await byItself.attach('a', { autoPlay: true });
-    await asked.attach('b');
-    await asked.play();
+    const c = new GmSceneVideoController(other, '[t]');
+    await c.attach('u', { autoPlay });
+    if (!autoPlay) await c.play();
+    expect(c.state.isPlaying).toBe(true);
     change(true);
-    expect([byItself.state.isPlaying, asked.state.isPlaying]).toEqual([false, true]);
-    byItself.dispose();
-    asked.dispose();
+    expect(c.state.isPlaying).toBe(playsOn);
+    c.dispose();
   });
 });
 

@@ -3,14 +3,14 @@ import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { RxBool, type Dispose, type Rx } from '@/platform/rx/rx';
 import { reducedMotionRx } from '@/platform/ui/reduced_motion';
-import styles from './banner_motion.module.css';
+import styles from './motion_toggle.module.css';
 
 /**
- * Whether a carousel turns by itself: not where less motion is asked for, until the user plays it;
- * the user's pause stops it, and a change of that setting while it shows stops or starts it again.
- * The carousel hears each change through `onChange`.
+ * Whether a carousel or a looping video moves by itself: not where less motion is asked for, until
+ * the user plays it; the user's pause stops it, and a change of that setting while it shows stops
+ * or starts it again. Its owner hears each change through `onChange`.
  */
-export class BannerMotion {
+export class MotionToggle {
   readonly moving: RxBool;
   private readonly stopHearing: Dispose;
 
@@ -23,7 +23,7 @@ export class BannerMotion {
     this.stopHearing = reducedMotion.listen((reduce) => this.set(!reduce));
   }
 
-  /** The pause control: stops the carousel where it is, or plays it on. */
+  /** The pause control: stops the motion where it is, or plays it on. */
   toggle(): void {
     this.set(!this.moving.peek());
   }
@@ -39,14 +39,24 @@ export class BannerMotion {
   }
 }
 
-/** The pause control of a carousel that moves by itself, at its top right: "pause" while it moves, "play" while it stands. */
-export function BannerMotionButton(props: { motion: BannerMotion }): ReactNode {
+/** The names of the control, by what it stops. */
+const NAMES = {
+  banner: { pause: 'a11y_banner_pause', play: 'a11y_banner_play' },
+  video: { pause: 'a11y_pause', play: 'a11y_play' },
+} as const;
+
+/**
+ * The pause control of a carousel (`banner`) or a looping video that moves by itself, at its top
+ * right: "pause" while it moves, "play" while it stands.
+ */
+export function MotionToggleButton(props: { motion: MotionToggle; what: keyof typeof NAMES }): ReactNode {
   const moving = useRx(props.motion.moving);
+  const names = NAMES[props.what];
   return (
     <button
       type="button"
       className={styles.motion}
-      aria-label={tr(moving ? 'a11y_banner_pause' : 'a11y_banner_play')}
+      aria-label={tr(moving ? names.pause : names.play)}
       onClick={() => props.motion.toggle()}
       data-testid="banner-motion"
       data-motion={moving ? 'on' : 'off'}
