@@ -57,7 +57,11 @@ export function MotionToggleButton(props: { motion: MotionToggle; what: keyof ty
       type="button"
       className={styles.motion}
       aria-label={tr(moving ? names.pause : names.play)}
-      onClick={() => props.motion.toggle()}
+      onClick={(event) => {
+        // the control, not what it lies over (a tappable page or tile)
+        event.stopPropagation();
+        props.motion.toggle();
+      }}
       data-testid="banner-motion"
       data-motion={moving ? 'on' : 'off'}
     >

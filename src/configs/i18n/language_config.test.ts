@@ -79,7 +79,7 @@ describe('table shape', () => {
 
   it('holds every key in English and Chinese, in the English order', () => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(948);
+    expect(english).toHaveLength(950);
     expect([...table('zh_CN').keys()]).toEqual(english);
   });
 
