@@ -23,6 +23,19 @@ export function textOverflows(el: HTMLElement): boolean {
   return neededWidth(el) > el.clientWidth;
 }
 
+/** The labels fitted on screen, each with its fit: one that a transition around it ended on fits again. */
+const fitted = new Map<HTMLElement, () => void>();
+
+/**
+ * A transition of a box around a label (a selected look's weight or padding) ended: it changed what
+ * the label inherits, or its box, after the label was measured. A label cut now fits again.
+ */
+function fitAgainAround(event: Event): void {
+  const around = event.target;
+  if (!(around instanceof Element)) return;
+  for (const [el, fit] of fitted) if (el !== around && around.contains(el) && textOverflows(el)) fit();
+}
+
 /**
  * Fits a short label to its box without cutting it: the label wraps at its words (its style says
  * so), and where a word is still wider than the box, its font shrinks. The hook sets the custom
@@ -39,6 +52,9 @@ export function useFitText<T extends HTMLElement>(text: string, look: unknown = 
     const fit = () => {
       if (!live) return;
       let scale = 1;
+      // measured as set: a transition of the font (with less motion asked for, every change is one
+      // of 0.01 ms) reads as its start, and each fit would undo the last
+      el.style.setProperty('transition', 'none', 'important');
       el.style.setProperty('--fit', '1');
       // the width a text needs is not quite proportional to its size: measure again after each step
       for (let step = 0; step < 4; step++) {
@@ -48,6 +64,9 @@ export function useFitText<T extends HTMLElement>(text: string, look: unknown = 
         scale = Math.max(min, (scale * box) / needed);
         el.style.setProperty('--fit', String(scale));
       }
+      // the last size taken without a transition, before the element's own come back
+      void el.offsetWidth;
+      el.style.removeProperty('transition');
     };
     fit();
     void document.fonts?.ready.then(fit);
@@ -62,9 +81,13 @@ export function useFitText<T extends HTMLElement>(text: string, look: unknown = 
             fit();
           });
     resized?.observe(el);
+    if (fitted.size === 0) document.addEventListener('transitionend', fitAgainAround, true);
+    fitted.set(el, fit);
     return () => {
       live = false;
       resized?.disconnect();
+      fitted.delete(el);
+      if (fitted.size === 0) document.removeEventListener('transitionend', fitAgainAround, true);
     };
   }, [text, look, min]);
   return ref;
