@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import regexp from 'eslint-plugin-regexp';
 import local from './scripts/eslint/platform_boundary.js';
 import habits from './scripts/eslint/disable_reason.js';
 
@@ -157,6 +158,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx,js}', 'server/**/*.{ts,js}', 'scripts/**/*.{ts,js}', 'e2e/**/*.{ts,tsx,js}'],
     ignores: ['src/configs/i18n/**'],
     rules: { 'max-lines': ['error', { max: 799, skipBlankLines: false, skipComments: false }] },
+  },
+  {
+    // patterns run in time linear in their input: no backtracking, nor moving start, that costs more
+    files: ['src/**/*.{ts,tsx,js}', 'server/**/*.{ts,js}'],
+    plugins: { regexp },
+    rules: { 'regexp/no-super-linear-backtracking': 'error', 'regexp/no-super-linear-move': 'error' },
   },
   { plugins: { habits }, rules: { 'habits/disable-reason': 'error' } },
 );

@@ -2,42 +2,12 @@ import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { APP_SETTING_KEYS, devPagesBuilt } from './src/configs/settings.ts';
 import { assetManifest } from './scripts/asset_manifest_plugin.ts';
 import { serviceWorker } from './scripts/service_worker_plugin.ts';
 import { srcAlias } from './scripts/src_alias.ts';
-import { devAccessCodeHash, isStrongDevAccessHash, STAND_IN_DEV_ACCESS_CODE_HASH } from './scripts/stand_in_dev_access.ts';
+import { buildConstants } from './scripts/build_constants.ts';
 import { precompressDir } from './server/precompressed.ts';
 import { startChunks } from './scripts/start_chunks.ts';
-
-/**
- * The settings the bundle holds: only the names the app reads, with the
- * developer access code replaced by its slow salted hash so the code is not
- * readable from the bundle (and only in a build with the developer pages).
- */
-function appSettings(mode: string): Record<string, string> {
-  const env = loadEnv(mode, process.cwd(), 'GM_');
-  const out: Record<string, string> = {};
-  for (const key of APP_SETTING_KEYS) if (env[key] !== undefined && env[key] !== '') out[key] = env[key];
-  if (devPagesBuilt(env)) {
-    // a code given as the hash the build used to keep would leave the stand-in's in place
-    if (env['GM_DEV_ACCESS_CODE_SHA256'])
-      throw new Error('GM_DEV_ACCESS_CODE_SHA256 is not read: give GM_DEV_ACCESS_CODE or GM_DEV_ACCESS_CODE_HASH');
-    const code = env['GM_DEV_ACCESS_CODE'];
-    if (code) out['GM_DEV_ACCESS_CODE_HASH'] = devAccessCodeHash(code);
-    out['GM_DEV_ACCESS_CODE_HASH'] ??= STAND_IN_DEV_ACCESS_CODE_HASH;
-    if (!isStrongDevAccessHash(out['GM_DEV_ACCESS_CODE_HASH']))
-      throw new Error('GM_DEV_ACCESS_CODE_HASH is not written as scripts/stand_in_dev_access.ts writes it, with its rounds');
-  }
-  // a build without the developer pages holds none of their settings, nor the code's hash
-  if (!devPagesBuilt(env))
-    for (const key of Object.keys(out)) if (key.startsWith('GM_DEV_') && key !== 'GM_DEV_PAGES_ENABLED') delete out[key];
-  // the dev server is a development build (the hidden developer row); a build says so with GM_DEVELOPER_BUILD
-  if (mode === 'development' && out['GM_DEVELOPER_BUILD'] === undefined) out['GM_DEVELOPER_BUILD'] = 'true';
-  // the dev server's page is not the stand-in's origin: its object store is the stand-in's own
-  if (mode === 'development') out['GM_OSS_HOST'] ??= 'http://127.0.0.6:8787/oss';
-  return out;
-}
 
 /** Each built file that compresses gets its brotli and gzip forms once, beside it, for the host to serve as they stand. */
 function precompressed(): Plugin {
@@ -60,11 +30,8 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: srcAlias },
   // Settings reach the app only through __GM_SETTINGS__ (src/configs/settings.ts), never as import.meta.env.
   envPrefix: 'VITE_',
-  // __GM_DEV_PAGES__ is a build constant, so a build without the developer pages drops their code
-  define: {
-    __GM_SETTINGS__: JSON.stringify(appSettings(mode)),
-    __GM_DEV_PAGES__: JSON.stringify(devPagesBuilt(loadEnv(mode, process.cwd(), 'GM_'))),
-  },
+  // the settings and __GM_DEV_PAGES__, a build constant so that a build without the developer pages drops their code
+  define: buildConstants(mode),
   // module workers, so a worker loads its tasks' code only when it first runs one
   worker: { format: 'es' },
   build: {

@@ -11,7 +11,7 @@ export default async function run(bench: Bench): Promise<void> {
   const lab = await openLab({ folder: 'media_lab' });
   try {
     const photo = Array.from(sampleJpeg(4000, 3000, 92));
-    const rounds = 4;
+    const rounds = bench.count(4, 1);
     const m = await lab.page.evaluate(([bytes, n]) => (window as unknown as { mediaLab: MediaLab }).mediaLab.benchCameraCrop(bytes, n), [
       photo,
       rounds,

@@ -48,7 +48,7 @@ export default async function run(bench: Bench): Promise<void> {
   try {
     const gridMounts: number[] = [];
     const bareMounts: number[] = [];
-    for (let i = 0; i < MOUNTS; i++) {
+    for (let i = 0; i < bench.count(MOUNTS, 1); i++) {
       const grid = await open(lab, false);
       gridMounts.push(grid.mountMs);
       await grid.page.close();
@@ -76,13 +76,13 @@ export default async function run(bench: Bench): Promise<void> {
     const gridSelector = '[data-testid="feed-grid-1"]';
     const bareSelector = '[data-testid="feed-bare"]';
     // one pass each first, so both have their images in the cache
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < bench.count(4, 1); i++) {
       await step(grid.page, gridCdp, gridSelector);
       await step(bare.page, bareCdp, bareSelector);
     }
     const gridMs: number[] = [];
     const bareMs: number[] = [];
-    for (let i = 0; i < STEPS; i++) {
+    for (let i = 0; i < bench.count(STEPS, 1); i++) {
       await grid.page.bringToFront();
       gridMs.push(await step(grid.page, gridCdp, gridSelector));
       await bare.page.bringToFront();

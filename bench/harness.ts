@@ -75,6 +75,14 @@ export class Bench {
   readonly results: CaseResult[] = [];
   suite = '';
 
+  /** `quick`: a quick run, whose cases print what they measured but judge no goal. */
+  constructor(readonly quick = false) {}
+
+  /** How many of a suite's own rounds or steps it runs: `full` when it measures, `quick` in a quick run. */
+  count(full: number, quick: number): number {
+    return this.quick ? quick : full;
+  }
+
   /** Times baseline and subject side by side and judges the median against the goal. */
   async compare(c: CompareCase): Promise<CaseResult> {
     const before = os.loadavg()[0]!;
@@ -133,9 +141,11 @@ export class Bench {
     const sides =
       r.baseline && r.subject ? `  (${r.subject.label} ${ms(r.subject.msPerCall)} vs ${r.baseline.label} ${ms(r.baseline.msPerCall)})` : '';
     const load = r.load ? `  [load ${fmt(r.load.average)} on ${r.load.cores} cores]` : '';
-    console.log(
-      `  ${r.pass ? 'PASS' : 'FAIL'}  ${r.name}: ${value}${spread}${load}, goal ${r.goal.op} ${r.goal.value}${unit}${sides}${r.note ? `  ${r.note}` : ''}`,
-    );
+    if (this.quick) console.log(`  RAN   ${r.name}: ${value}${sides}`);
+    else
+      console.log(
+        `  ${r.pass ? 'PASS' : 'FAIL'}  ${r.name}: ${value}${spread}${load}, goal ${r.goal.op} ${r.goal.value}${unit}${sides}${r.note ? `  ${r.note}` : ''}`,
+      );
     return r;
   }
 }

@@ -6,48 +6,19 @@
 //   its cap of connections, and pages answer another address meanwhile;
 // - a page request while 8 signed 1 MB bodies of nested JSON stream in, against 8 flat ones of the
 //   same size, in alternating rounds: the nested ones are refused at their 65th bracket, so the
-//   page waits no longer.
-import { spawn } from 'node:child_process';
+//   page waits no longer;
+// - dripping object-store uploads from 1,200 addresses against a stand-in that may open 2,048
+//   files: each upload's file counts in the file budget with its connection, so the stand-in never
+//   runs out, and pages are answered meanwhile (200, or 503 with "Retry-After"), never 500.
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { atLeast, atMost, type Bench } from './harness';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const client = fileURLToPath(new URL('./support/hostile_client.ts', import.meta.url));
+import { standInProcess } from '../server/raw_http_test_support';
+import { getFrom as get, runClient } from './support/client_process';
 
 /** Runs the hostile client; calls `onLine` with each JSON line it prints and answers the last. */
-function hostile<T>(mode: string, port: number, onLine: (line: Record<string, unknown>) => void = () => undefined): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', client, mode, String(port)], {
-      cwd: path.join(here, '..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    let last: T | undefined;
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      for (let end = out.indexOf('\n'); end >= 0; end = out.indexOf('\n')) {
-        const line = JSON.parse(out.slice(0, end)) as Record<string, unknown>;
-        out = out.slice(end + 1);
-        last = line as T;
-        onLine(line);
-      }
-    });
-    child.once('exit', (code) => (code === 0 && last ? resolve(last) : reject(new Error(`the hostile client ended with ${code}`))));
-  });
-}
-
-/** GET of `url` path from the loopback address `from`: its status. */
-function get(port: number, url: string, from: string, headers: Record<string, string> = {}): Promise<number> {
-  return new Promise((resolve) => {
-    const req = http.get({ port, path: url, localAddress: from, headers: { connection: 'close', ...headers } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
-    req.on('error', () => resolve(-1));
-  });
-}
+const hostile = <T>(mode: string, port: number, onLine?: (line: Record<string, unknown>) => void) =>
+  runClient<T>(new URL('./support/hostile_client.ts', import.meta.url), [mode, String(port)], onLine);
 
 export default async function run(bench: Bench): Promise<void> {
   const fs = await import('node:fs');
@@ -70,7 +41,7 @@ export default async function run(bench: Bench): Promise<void> {
         if (line['busy'] !== true) return;
         others = (async () => {
           const statuses = [];
-          for (let i = 0; i < 200; i++) statuses.push(await get(port, '/api/app/sync', '127.0.0.9', signed('/api/app/sync')));
+          for (let i = 0; i < 200; i++) statuses.push((await get(port, '/api/app/sync', '127.0.0.9', signed('/api/app/sync'))).status);
           return statuses;
         })();
       },
@@ -99,7 +70,7 @@ export default async function run(bench: Bench): Promise<void> {
     await new Promise((r) => setTimeout(r, 2_000));
     const pages = (async () => {
       const statuses = [];
-      for (let i = 0; i < 50; i++) statuses.push(await get(port, '/', '127.0.0.9', { accept: 'text/html' }));
+      for (let i = 0; i < 50; i++) statuses.push((await get(port, '/', '127.0.0.9', { accept: 'text/html' })).status);
       return statuses;
     })();
     const held = await hung;
@@ -190,6 +161,59 @@ export default async function run(bench: Bench): Promise<void> {
       // before the nesting was limited, such bodies took the page ten times as long, then filled the heap
       goal: atMost(2),
     });
+
+    // Dripping uploads from 1,200 addresses against a stand-in that may open 2,048 files; pages meanwhile.
+    const limited = await standInProcess(2_048, dir);
+    try {
+      const limitedPort = Number(new URL(limited.origin).port);
+      let mostFiles = 0;
+      const sampling = setInterval(() => {
+        try {
+          mostFiles = Math.max(mostFiles, fs.readdirSync(`/proc/${limited.child.pid}/fd`).length);
+        } catch {
+          // not Linux, or the process ended
+        }
+      }, 100);
+      let pages: Promise<Awaited<ReturnType<typeof get>>[]> | undefined;
+      const flood = await hostile<{ ends: Record<string, number>; ms: number }>('uploads', limitedPort, (line) => {
+        if (line['holding'] !== true) return;
+        pages = (async () => {
+          const answers = [];
+          for (let i = 0; i < 100; i++) answers.push(await get(limitedPort, '/', '127.0.0.9', { accept: 'text/html' }));
+          return answers;
+        })();
+      });
+      const answers = (await pages) ?? [];
+      clearInterval(sampling);
+      bench.info(
+        `uploads: ${JSON.stringify(flood.ends)} in ${(flood.ms / 1000).toFixed(1)} s; pages: ${JSON.stringify(
+          answers.reduce<Record<string, number>>((n, a) => ({ ...n, [a.error ?? a.status]: (n[a.error ?? a.status] ?? 0) + 1 }), {}),
+        )}`,
+      );
+      bench.figure({
+        name: 'pages answered 500 while dripping uploads from 1,200 addresses hold the files',
+        value: answers.filter((a) => a.status === 500).length,
+        unit: 'pages',
+        goal: atMost(0),
+      });
+      bench.figure({
+        name: 'pages answered meanwhile, 200 or 503 with "Retry-After"',
+        value:
+          (100 * answers.filter((a) => a.status === 200 || (a.status === 503 && a.retryAfter !== undefined)).length) /
+          Math.max(1, answers.length),
+        unit: '%',
+        goal: atLeast(100),
+      });
+      bench.figure({
+        name: 'files the stand-in held open at most, of the 2,048 it may open',
+        value: mostFiles,
+        unit: 'files',
+        // half for connections and uploads, the rest for answers
+        goal: atMost(1_536),
+      });
+    } finally {
+      limited.child.kill();
+    }
   } finally {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -5,18 +5,20 @@ import { atMost, type Bench } from './harness';
 
 const LIMIT = 81_920;
 
-function chunkedReply(): Uint8Array {
+function chunkedReply(limit: number): Uint8Array {
   const head = 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n';
   let body = '';
   // 16-byte chunks (22 bytes on the wire) until the reply is just under the receive limit, then the last chunk
-  while (head.length + body.length + 80 < LIMIT) body += `10\r\n${'x'.repeat(16)}\r\n`;
+  while (head.length + body.length + 80 < limit) body += `10\r\n${'x'.repeat(16)}\r\n`;
   body += '0\r\n\r\n';
   return Uint8Array.from(head + body, (c) => c.charCodeAt(0));
 }
 
 export default async function run(bench: Bench): Promise<void> {
   const { HttpReplyReader, parseHttpReply } = await import('@/pages/dev/network_diagnostics/http_reply');
-  const reply = chunkedReply();
+  // a quick run parses a tenth of it: the quadratic rescan of the full reply in 1-byte reads takes most of a minute
+  const limit = bench.count(LIMIT, LIMIT / 10);
+  const reply = chunkedReply(limit);
   let sink = 0;
   const feed = (step: number, parse: (upTo: number) => unknown) => () => {
     for (let end = step; ; end += step) {
@@ -35,7 +37,7 @@ export default async function run(bench: Bench): Promise<void> {
     // a full rescan in small reads is quadratic: one call of it takes seconds (about a minute at 1 byte)
     const slow = step <= 16;
     await bench.compare({
-      name: `81,920-byte chunked reply in ${step}-byte reads`,
+      name: `${limit.toLocaleString('en-US')}-byte chunked reply in ${step}-byte reads`,
       baseline: { label: 'full rescan per read', run: rescan },
       subject: { label: 'resumed parse', run: resumed },
       goal: atMost(step === 1 ? 0.05 : 1),

@@ -26,6 +26,13 @@ export interface Interleaved {
 
 const now = () => performance.now();
 
+/**
+ * The global that marks a quick run (`npm run bench -- --quick`, and the pages it opens): every
+ * comparison times one call a side, once, to show that it runs; its figures judge nothing.
+ */
+export const QUICK_RUN = 'gmBenchQuick';
+export const isQuickRun = (): boolean => (globalThis as Record<string, unknown>)[QUICK_RUN] === true;
+
 async function batch(run: Run, calls: number): Promise<number> {
   const start = now();
   for (let i = 0; i < calls; i++) await run();
@@ -33,6 +40,9 @@ async function batch(run: Run, calls: number): Promise<number> {
 }
 
 export async function interleave(baseline: Run, subject: Run, options: InterleaveOptions = {}): Promise<Interleaved> {
+  // a quick run: no warm-up, one round of one call a side
+  const quick = isQuickRun();
+  if (quick) options = { rounds: 1, maxCalls: 1 };
   const rounds = options.rounds ?? 15;
   const batchMs = options.batchMs ?? 60;
   const warmupMs = options.warmupMs ?? 300;
@@ -42,7 +52,7 @@ export async function interleave(baseline: Run, subject: Run, options: Interleav
   let calls = 0;
   let lastB = 0;
   let lastS = 0;
-  while (calls < 3 || spentB < warmupMs || spentS < warmupMs) {
+  while (!quick && (calls < 3 || spentB < warmupMs || spentS < warmupMs)) {
     lastB = await batch(baseline, 1);
     lastS = await batch(subject, 1);
     spentB += lastB;

@@ -11,7 +11,7 @@ export default async function run(bench: Bench): Promise<void> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gm-speed-'));
   try {
     await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
-    const f = await measureSpeed(outDir);
+    const f = await measureSpeed(outDir, { runs: bench.count(3, 1) });
     const note = 'chromium, the cache off, medians of three starts';
     const ms = (name: string, values: number[], goal: number) =>
       bench.figure({ name, value: Math.round(median(values)), unit: 'ms', goal: atMost(goal), note, showsLoad: true });

@@ -46,7 +46,7 @@ export default async function run(bench: Bench): Promise<void> {
     await scrollThrough(plain);
     const baselineMs: number[] = [];
     const subjectMs: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
+    for (let i = 0; i < bench.count(ROUNDS, 1); i++) {
       await tiles.bringToFront();
       subjectMs.push(await scrollThrough(tiles));
       await plain.bringToFront();

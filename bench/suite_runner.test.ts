@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import { Bench, atMost, type Suite } from './harness';
-import { runSuites } from './suite_runner';
+import { runInChildren, runSuites, type ChildRun } from './suite_runner';
 
 const quiet = () => undefined;
 
@@ -50,5 +50,34 @@ describe('runSuites', () => {
       ['missing', 'Error: no suite missing'],
     ]);
     expect(events.listenerCount('unhandledRejection') + events.listenerCount('uncaughtException')).toBe(0);
+  });
+
+  it("in processes of their own, side by side: each one's output whole as it ends; those that failed, threw or did not start are named", async () => {
+    const pending = new Map<string, (run: ChildRun | Error) => void>();
+    const printed: string[] = [];
+    const done = runInChildren(
+      ['a', 'b', 'c', 'd'],
+      (name) => new Promise<ChildRun>((resolve, reject) => pending.set(name, (run) => (run instanceof Error ? reject(run) : resolve(run)))),
+      2,
+      (text) => printed.push(text),
+    );
+    const started = () => [...pending.keys()];
+    const end = async (name: string, run: ChildRun | Error) => {
+      pending.get(name)!(run);
+      await new Promise((r) => setImmediate(r));
+    };
+    expect(started()).toEqual(['a', 'b']);
+    await end('b', { output: '# b\n  FAILED  b: thrown\n', ranThrough: false });
+    expect(started()).toEqual(['a', 'b', 'c']);
+    await end('c', { output: '# c\n  ran\n', ranThrough: true });
+    await end('d', new Error('spawn failed'));
+    await end('a', { output: '# a\n  ran\n', ranThrough: true });
+    expect(await done).toEqual(['b', 'd']);
+    expect(printed).toEqual([
+      '# b\n  FAILED  b: thrown',
+      '# c\n  ran',
+      expect.stringContaining('FAILED  d: Error: spawn failed'),
+      '# a\n  ran',
+    ]);
   });
 });

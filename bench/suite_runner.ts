@@ -46,11 +46,13 @@ export async function runSuites(
       log(`\n# ${name}`);
       running = name;
       bench.suite = name;
+      const start = performance.now();
       try {
         await (await load(name)).default(bench);
       } catch (error) {
         fail(name, error);
       }
+      log(`  (${((performance.now() - start) / 1000).toFixed(1)} s)`);
       options.afterEach?.(failures);
     }
   } finally {
@@ -59,4 +61,39 @@ export async function runSuites(
     events.off('uncaughtException', stray);
   }
   return failures;
+}
+
+/** What a suite's own process left: its output, and whether it ran through. */
+export interface ChildRun {
+  output: string;
+  ranThrough: boolean;
+}
+
+/**
+ * Runs each suite in a process of its own, `jobs` at a time, and prints each one's output whole
+ * once it ends, in the order they end; answers the suites that did not run through.
+ */
+export async function runInChildren(
+  names: readonly string[],
+  run: (name: string) => Promise<ChildRun>,
+  jobs: number,
+  log: (text: string) => void = (text) => console.log(text),
+): Promise<string[]> {
+  const failed: string[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < names.length) {
+      const name = names[next++]!;
+      let result: ChildRun;
+      try {
+        result = await run(name);
+      } catch (error) {
+        result = { output: `\n# ${name}\n  FAILED  ${name}: ${errorText(error)}`, ranThrough: false };
+      }
+      log(result.output.trimEnd());
+      if (!result.ranThrough) failed.push(name);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(jobs, names.length) }, worker));
+  return names.filter((n) => failed.includes(n));
 }

@@ -35,10 +35,13 @@ export default async function run(bench: Bench): Promise<void> {
     };
     let mostVideos = 0;
     let at50 = { dom: 0, heap: 0 };
-    for (let i = 1; i <= 500; i++) {
+    // a quick run steps through 11 items, measured at the 10th
+    const items = bench.count(500, 11);
+    const firstMeasured = bench.count(50, 10);
+    for (let i = 1; i <= items; i++) {
       await labCall((l, index) => l.step(index), i);
       mostVideos = Math.max(mostVideos, await labCall((l) => l.videoElements()));
-      if (i === 50) at50 = await measure();
+      if (i === firstMeasured) at50 = await measure();
     }
     const at500 = await measure();
     bench.figure({
@@ -86,7 +89,7 @@ export default async function run(bench: Bench): Promise<void> {
     const ratios: number[] = [];
     const baselineMs: number[] = [];
     const subjectMs: number[] = [];
-    for (let round = 0; round < 12; round++) {
+    for (let round = 0, rounds = bench.count(12, 3); round < rounds; round++) {
       const want = round + 1;
       const runFeed = () =>
         step(feedPage, () =>

@@ -54,7 +54,7 @@ describe('AI camera', () => {
     await expect.poll(() => page.getByTestId('camera-badge').count()).toBe(0);
     await expect
       .poll(() => page.getByTestId('camera-album-entry').locator('[data-image]').last().getAttribute('data-image'))
-      .toMatch(/\/works\/task_\d+\/0\.jpg$/);
+      .toMatch(/\/works\/task_[0-9a-f]{32}\/0\.jpg$/);
 
     // the album: result and original tiles, swipes, compare while held, save, edit
     await page.getByTestId('camera-album-entry').click();

@@ -57,6 +57,24 @@ const framedTerms = (colour: string, attributes: string): string => {
   );
 };
 
+describe('axe that cannot judge', () => {
+  // a rule that throws as it runs judged nothing: it is told, not passed over as a pass
+  it('tells each rule that failed as it ran', async () => {
+    const context = await browser.newContext();
+    try {
+      const tab = await context.newPage();
+      await tab.setContent(
+        page.replace('</head>', '<script>Element.prototype.getClientRects = () => { throw new Error("no boxes") }</script></head>'),
+      );
+      const failed = (await axeViolations(tab)).filter((v) => v.summary.startsWith('the rule failed as it ran'));
+      expect(failed.map((v) => v.rule)).toContain('color-contrast');
+      expect(failed[0]!.summary).toMatch(/no boxes/);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('axe in a frame', () => {
   // the frame's own document is read, as it shows; the check ends though axe cannot run inside it
   it.each([
@@ -70,6 +88,27 @@ describe('axe in a frame', () => {
       const found = await axeViolations(tab);
       expect(found.map((v) => v.rule)).toEqual(rules);
       for (const v of found) expect(v.target).toMatch(/^iframe\[src="about:srcdoc"\] › /);
+    } finally {
+      await context.close();
+    }
+  });
+
+  // a frame that axe cannot read inside a frame it reads is a fault naming its address, not passed over
+  it('that runs scripts and holds a frame that runs none: names the frame it cannot read', async () => {
+    const context = await browser.newContext();
+    try {
+      const tab = await context.newPage();
+      const inner = framedTerms('#000', 'sandbox="allow-same-origin"');
+      await tab.setContent(
+        `<!doctype html><html lang="en"><head><title>outer</title></head><body><main><h1>Outer</h1><iframe title="outer" srcdoc="${inner.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"></iframe></main></body></html>`,
+      );
+      await tab.waitForFunction(
+        () => document.querySelector('iframe')?.contentDocument?.querySelector('iframe')?.contentDocument?.readyState === 'complete',
+      );
+      const found = await axeViolations(tab);
+      expect(found.map((v) => [v.rule, v.summary])).toEqual([
+        ['frame-unread', expect.stringMatching(/^axe cannot read the frame at about:srcdoc: it runs no scripts/)],
+      ]);
     } finally {
       await context.close();
     }

@@ -115,4 +115,26 @@ describe('community article page in chromium', () => {
     expect(copied).toMatch(/https:\/\/\S+\/share\/\?article_id=art_0_2&share_channel=copy_link/);
     await page.context().close();
   });
+
+  it('a reply goes above the older replies of its comment, where it stays after a reload', async () => {
+    const page = await loggedInHome(h, '13800000864');
+    await page.goto(`${h.origin}/#/community/article/art_0_1`);
+    const article = page.getByTestId('article-detail');
+    const root = article.locator('[data-testid="comment-item"][data-comment-id="cmt_1"]');
+    await root.getByRole('button', { name: 'Reply', exact: true }).click();
+    const sheet = page.getByTestId('comment-input-sheet');
+    await sheet.getByRole('textbox').fill('Which filter is this?');
+    await sheet.getByText('Send').click();
+    await sheet.waitFor({ state: 'detached' });
+    await article.getByText('Which filter is this?').waitFor();
+    // the root, then its replies newest first, as the server lists them
+    const order = () => article.getByTestId('comment-item').evaluateAll((items) => items.map((i) => i.textContent ?? ''));
+    const listed = (texts: string[]) =>
+      texts.map((t) => ['Lovely colours!', 'Which filter is this?', 'Thanks!'].find((c) => t.includes(c)));
+    expect(listed(await order())).toEqual(['Lovely colours!', 'Which filter is this?', 'Thanks!']);
+    await page.reload();
+    await article.getByText('Which filter is this?').waitFor();
+    expect(listed(await order())).toEqual(['Lovely colours!', 'Which filter is this?', 'Thanks!']);
+    await page.context().close();
+  });
 });

@@ -78,22 +78,25 @@ describe('first-generation editors that compose in chromium', () => {
     await page.context().close();
   });
 
-  it('idea tool: a stored result carries its work id in the address; a reload reads that work from the server and shows it', async () => {
+  it('idea tool: a stored result carries its work id in the address; a reload reads that work from the server and shows it on the result page', async () => {
     const page = await openTool('Cartoon');
     await page.getByTestId('idea-result-page').waitFor();
     await page.getByTestId('idea-result-pager').waitFor();
     const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
-    await reloadStoredResult(page, 'IdeaResultPage', work.creationId, 'work-detail-page');
-    // the picture of the work read again from the server is drawn (from the app's file cache, or fetched)
+    const fetched = await reloadStoredResult(page, 'IdeaResultPage', work.creationId, 'idea-result-pager');
+    // the result itself, not the detail page of My Edits: its pictures drawn, its Save ready, nothing generated again
     await expect
       .poll(() =>
         page
-          .getByTestId('work-detail-page')
+          .getByTestId('idea-result-page')
           .getByTestId('gm-image')
           .first()
           .evaluate((i: HTMLImageElement) => i.naturalWidth),
       )
       .toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('idea-result-save').isEnabled()).toBe(true);
+    expect(await page.getByTestId('work-detail-delete').count()).toBe(0);
+    expect(fetched.filter((url) => url.includes('/creation/generate'))).toEqual([]);
     await page.context().close();
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sampleJpeg, samplePng } from '../server/fixtures/media';
 import { uploadState } from '../server/routes/uploads';
-import { cutShort, gifWithFrame, greyPng, pngClaiming, withBadCrc } from '../testing/broken_images';
+import { cutShort, gifWithFrame, greyPng, pngClaiming, withBadCrc, withTextChunk } from '../testing/broken_images';
 import { allowAlbumAccess } from './support/album';
 import { harnessForFile } from './support/harness';
 import { openToolSheet } from './support/editor';
@@ -83,12 +83,29 @@ describe('picked files that are no usable photo, in chromium', () => {
       [{ name: 'grey.png', mimeType: 'image/png', buffer: Buffer.from(greyPng(10_000, 10_000)) }, tooLarge],
       [{ name: 'grey64.png', mimeType: 'image/png', buffer: Buffer.from(greyPng(8000, 8000)) }, tooLarge],
       [{ name: 'frame.gif', mimeType: 'image/gif', buffer: Buffer.from(gifWithFrame(10, 60_000, 60_000)) }, tooLarge],
+      // one padded with a 400 KB text chunk: the pixels count against the picture's own data
+      [
+        {
+          name: 'padded.png',
+          mimeType: 'image/png',
+          buffer: Buffer.from(withTextChunk(greyPng(9999, 9999), new Uint8Array(400_000).fill(0x61))),
+        },
+        tooLarge,
+      ],
     ];
     const before = uploads();
+    const toasts = page.getByTestId('app-toast');
+    const taken = page.locator('[data-testid="emoji-create-now"][data-active="true"]');
     for (const [file, message] of cases) {
       await pick(page, file);
-      await toast(page, message).first().waitFor();
-      expect(await createNow(page)).toBe('false');
+      // a toast, or a file taken in, tells how the check judged it
+      await toasts.or(taken).first().waitFor();
+      const toastText = (await toasts.count()) > 0 ? await toasts.first().innerText() : null;
+      expect({ file: file.name, toast: toastText, createNow: await createNow(page) }).toEqual({
+        file: file.name,
+        toast: expect.stringContaining(message),
+        createNow: 'false',
+      });
       await toast(page, message).first().waitFor({ state: 'detached' });
     }
     expect(uploads()).toBe(before);

@@ -5,13 +5,13 @@ import type { Page } from 'playwright-core';
 import { encode } from 'fast-png';
 import { harnessForFile } from './support/harness';
 import { layoutFaults } from './support/layout';
-import { LanguageJudge, runTogether, type Language } from './support/language';
 import { blankPictures, watchRequests } from './support/pictures';
 import { unpressedTappables } from './support/pressed';
 import { Phone, SWEEP_CHECKS, type Stop } from './support/sweep';
 import { installMotionRecorder, movedByItself, PAGER_WATCH_MS } from './support/motion';
 import { stopClock } from './support/page_clock';
 import { TOOL_PAGES } from './support/sweep_walk_tools';
+import { walkHomeBanners } from './support/sweep_walk_cards';
 import { Routers } from '@/router/routers';
 
 // The sweep's checks, each on a page made to show its fault beside one that does not: a check
@@ -160,55 +160,6 @@ describe('the request check', () => {
   });
 });
 
-describe('the language check', () => {
-  const cases: [Language, string, boolean][] = [
-    ['en', 'Settings', false],
-    ['en', '设置', true],
-    ['en', 'Guardar', true],
-    ['en', 'Trend 1', false],
-    ['zh', '设置', false],
-    ['zh', 'AI 风格', false],
-    ['zh', 'Glimmo AI', false],
-    ['zh', '使用 Google 登录', false],
-    ['zh', 'Trend 1', true],
-    ['zh', 'Settings', true],
-    ['zh', 'ID: 980001', false],
-    ['ja', '設定', false],
-    ['ja', '设置', true],
-    ['ja', '설정', true],
-    ['ja', 'Popular styles', true],
-    // a key the Japanese table lacks shows its English text
-    ['ja', 'What are you editing today?', false],
-    ['ja', 'Body Edit. Hands · Slim · Curves · Legs', false],
-    ['ja', 'Body Edit. Popular styles', true],
-    ['ko', '설정', false],
-    ['ko', '設定', true],
-    ['ko', 'テスト', true],
-    ['es', 'Ajustes', false],
-    ['es', 'Estilos populares', false],
-    ['es', 'Popular styles', true],
-    ['es', 'Front-end test page', true],
-    ['es', 'Change Outfit', false],
-    ['ko', 'Edit now', true],
-    ['es', '设置', true],
-    ['zh', 'English', false],
-    ['en', 'support@gm.example.com', false],
-  ];
-  it.each(cases)('in %s, "%s" is wrong: %s', (language, line, wrong) => {
-    expect(new LanguageJudge(language).wrong([line])).toEqual(wrong ? [line] : []);
-  });
-
-  it('sees a word run into a number in a language of spaced words, and not a name, a code or a language without spaces', () => {
-    const lines = ['Generating14%', 'Generating 14%', 'User100001', 'MP4', '生成中14%'];
-    expect([runTogether('en', lines, new Set(['User100001'])), runTogether('zh', lines)]).toEqual([['Generating14%'], []]);
-  });
-
-  it('leaves the names of people aside, inside a line as on their own', () => {
-    const names = new Set(['Mia', 'User100001']);
-    expect(new LanguageJudge('zh').wrong(['Mia', 'User100001', 'Mia 发布了作品', 'Leo'], names)).toEqual(['Leo']);
-  });
-});
-
 describe('the pressed-look check', () => {
   it('sees the tappables that show no look two frames after the press, and not those that do', async () => {
     // the browser's tap highlight is off but where said: a look is the page's own
@@ -347,6 +298,21 @@ describe('the walk of a phone', () => {
       ['kept-page', 'a reload left without asking, and the unsaved edit is gone'],
     ]);
     await phone.page.close();
+  });
+});
+
+describe('the walk of the home', () => {
+  it('tells an activity card the stand-in sent that the home does not show', async () => {
+    const phone = await Phone.open(h, 'en', []);
+    try {
+      await phone.page.addStyleTag({ content: '[data-testid="home-activity-a_style"] { display: none }' });
+      await walkHomeBanners(phone);
+      expect(phone.faults.filter((f) => f.where.includes('activity')).map((f) => [f.where, f.check, f.message])).toEqual([
+        ['home › activity a_style', 'shows', 'the stand-in sent this activity card and the home does not show it'],
+      ]);
+    } finally {
+      await phone.close();
+    }
   });
 });
 

@@ -157,6 +157,28 @@ describe('the trim page in chromium', () => {
     await page.close();
   });
 
+  it('the arrow keys move the handles, the range stays where they put it, and the cut is that range', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    await pickLongClipForVideoTool(page);
+    const track = page.getByTestId('trim-page-track');
+    await expect.poll(() => track.getAttribute('data-duration')).toBe(String(CLIPS.long25.durationMs));
+    const start = page.getByTestId('trim-handle-start');
+    const end = page.getByTestId('trim-handle-end');
+    // each step is a hundredth of the strip: a tenth of a second
+    await start.focus();
+    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+    await end.focus();
+    for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowLeft');
+    await pageSettled(page);
+    expect(await track.getAttribute('data-range')).toBe('1000-7000');
+    expect([await start.getAttribute('aria-valuenow'), await end.getAttribute('aria-valuenow')]).toEqual(['1000', '7000']);
+    expect(await page.getByTestId('trim-badge').textContent()).toBe('6.0s');
+
+    await page.getByTestId('trim-confirm').click();
+    await expect.poll(() => editorVideoSeconds(page)).toContain(6);
+    await page.close();
+  });
+
   it('a 6 s clip opens the editor as it is, without the trim page', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await pickClipForVideoTool(page, CLIPS.six.file);

@@ -40,7 +40,7 @@ describe('first-generation editors in chromium', () => {
     await page.context().close();
   });
 
-  it('remove object: a stored result carries its work id in the address; a reload reads that work from the server and shows it', async () => {
+  it('remove object: a stored result carries its work id in the address; a reload reads that work from the server and shows it on the result page', async () => {
     const page = await openTool('Object Removal');
     await page.getByTestId('edit-work-page').waitFor();
     await page.getByTestId('create-add-cancel-dialog').getByRole('button').click();
@@ -51,16 +51,19 @@ describe('first-generation editors in chromium', () => {
     await page.getByTestId('work-result-page').waitFor();
     await expect.poll(() => page.getByTestId('work-result-save').isEnabled()).toBe(true);
     const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
-    await reloadStoredResult(page, 'WorkResultPage', work.creationId, 'work-detail-page');
-    // the picture of the work read again from the server is drawn (from the app's file cache, or fetched)
+    await reloadStoredResult(page, 'WorkResultPage', work.creationId, 'work-result-page');
+    // the result itself, not the detail page of My Edits: its picture drawn, its Save ready
     await expect
       .poll(() =>
         page
-          .getByTestId('work-detail-page')
+          .getByTestId('work-result-page')
           .getByTestId('gm-image')
+          .first()
           .evaluate((i: HTMLImageElement) => i.naturalWidth),
       )
       .toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('work-result-save').isEnabled()).toBe(true);
+    expect(await page.getByTestId('work-detail-delete').count()).toBe(0);
     await page.context().close();
   });
 

@@ -81,17 +81,18 @@ async function lighthouseRun(url: string): Promise<SpeedFigures['lighthouse'][nu
 }
 
 /** The figures of the build in `appDir`; `lighthouse` false leaves the audit out. */
-export async function measureSpeed(appDir: string, options: { lighthouse?: boolean } = {}): Promise<SpeedFigures> {
+export async function measureSpeed(appDir: string, options: { lighthouse?: boolean; runs?: number } = {}): Promise<SpeedFigures> {
+  const runs = options.runs ?? RUNS;
   return withServedApp(appDir, async (browser, origin) => {
     const figures: SpeedFigures = { mainQuietMs: [], main4xMs: [], card4xMs: [], lighthouse: [] };
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < runs; i++) {
       const quiet = await loadApp(browser, origin, { prefs: RETURNING_USER, until: 'main' });
       figures.mainQuietMs.push(quiet.marks.main!);
       const slow = await loadApp(browser, origin, { prefs: RETURNING_USER, until: 'card', cpuRate: 4 });
       figures.main4xMs.push(slow.marks.main!);
       figures.card4xMs.push(slow.marks.card!);
     }
-    if (options.lighthouse !== false) for (let i = 0; i < RUNS; i++) figures.lighthouse.push(await lighthouseRun(`${origin}/`));
+    if (options.lighthouse !== false) for (let i = 0; i < runs; i++) figures.lighthouse.push(await lighthouseRun(`${origin}/`));
     return figures;
   });
 }

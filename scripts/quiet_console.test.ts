@@ -19,11 +19,15 @@ describe('quiet console in tests', () => {
     expect(status).toBe(1);
     expect(output).toContain('line of a failing test');
     expect(output).not.toContain('line of a passing test');
+    // happy-dom's own report of a failed request goes the same way
+    expect(output).toContain('ECONNREFUSED 127.0.0.2:9');
+    expect(output).not.toContain('ECONNREFUSED 127.0.0.1:9');
   });
 
   it('GM_TEST_LOG shows every line', () => {
     const { output } = runFixture({ GM_TEST_LOG: '1' });
     expect(output).toContain('line of a failing test');
     expect(output).toContain('line of a passing test');
+    expect(output).toContain('ECONNREFUSED 127.0.0.1:9');
   });
 }, 30_000);

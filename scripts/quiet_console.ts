@@ -3,9 +3,14 @@
  * server's notes) is held back per test and shown only when that test fails.
  * `GM_TEST_LOG=1` shows everything as it comes.
  *
+ * That holds for Node's own console as well as Vitest's, which takes its place:
+ * happy-dom writes its reports (a failed request, a 404) to the console the
+ * environment was made with, which is Node's.
+ *
  * A test that reads the log still can: spy on `console` or replace
  * `LogUtil.output` / `DebugPrint.output`; either sees the lines first.
  */
+import nodeConsole from 'node:console';
 import { afterAll, beforeEach } from 'vitest';
 
 type Kind = 'log' | 'info' | 'warn' | 'error' | 'debug' | 'trace';
@@ -29,11 +34,12 @@ if (!process.env.GM_TEST_LOG) {
   const outside: Held[] = [];
   let current = outside;
   let failed = false;
-  for (const kind of kinds) {
-    console[kind] = (...args: unknown[]) => {
-      current.push({ kind, args });
-    };
-  }
+  for (const held of new Set([console, nodeConsole]))
+    for (const kind of kinds) {
+      held[kind] = (...args: unknown[]) => {
+        current.push({ kind, args });
+      };
+    }
   beforeEach((context) => {
     const lines: Held[] = [];
     current = lines;

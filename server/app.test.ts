@@ -8,6 +8,8 @@ import { creationState, startTask } from './routes/creation_tasks';
 import { decodeImage } from '@/platform/image/image_codec';
 import { signatureHeaders } from './signature';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
+import { loopback } from './api_test_support';
+import { standInProcess } from './raw_http_test_support';
 
 let server: StandInServer | undefined;
 afterEach(async () => {
@@ -103,6 +105,44 @@ describe('static files of the built app', () => {
     expect(JSON.parse(zlib.gunzipSync(templates.rawPayload).toString())).toMatchObject({ code: 0 });
     const plain = await server.app.inject({ method: 'GET', url: '/assets/index-Dx1_a9Zq.js' });
     expect(plain.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('a process out of files', () => {
+  it('answers pages, built files, their compressed forms and uploads 503 with "Retry-After", never 500', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-no-files-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>app</title>${'<!-- padding -->'.repeat(200)}`);
+    fs.writeFileSync(path.join(dir, 'assets', 'index-Dx1_a9Zq.js'), `console.log(1);${'/* padding */'.repeat(400)}`);
+    fs.writeFileSync(path.join(dir, 'favicon.svg'), '<svg/>');
+    // every file it may open is taken but one, which the next connection takes
+    const { origin, out, child } = await standInProcess(
+      200,
+      dir,
+      `out.upload = (await signedUpload(server, 'image/png')).path;
+      const held = [];
+      try { for (;;) held.push(fs.openSync('/dev/null', 'r')); } catch {}
+      fs.closeSync(held.pop());`,
+    );
+    try {
+      const request = loopback(() => Number(new URL(origin).port));
+      const answers = [];
+      for (const [method, url, headers] of [
+        ['GET', '/', { accept: 'text/html', 'accept-encoding': 'identity' }],
+        ['GET', '/', { accept: 'text/html', 'accept-encoding': 'br' }],
+        ['GET', '/main/mine', { accept: 'text/html' }],
+        ['GET', '/assets/index-Dx1_a9Zq.js', { 'accept-encoding': 'gzip' }],
+        ['GET', '/favicon.svg', {}],
+        ['PUT', String(out['upload']), { 'content-type': 'image/png' }],
+      ] as const) {
+        const answer = await request(method, url, { headers, ...(method === 'PUT' && { host: '127.0.0.6', raw: Buffer.from('png') }) });
+        answers.push([url, answer.status, answer.headers['retry-after'], answer.headers['content-type'], answer.envelope().code]);
+      }
+      expect(answers).toEqual(answers.map(([url]) => [url, 503, '1', 'application/json; charset=utf-8', 503]));
+    } finally {
+      child.kill();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

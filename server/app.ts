@@ -3,7 +3,7 @@
 // for the product API under /api, and may export
 //   registerRoot(app: FastifyInstance, ctx: ServerContext)
 // for hosts outside /api (object store under /oss, static files under /static).
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import zlib from 'node:zlib';
@@ -13,10 +13,10 @@ import path from 'node:path';
 import { createContext, type ServerContext } from './context';
 import { fail } from './envelope';
 import { fileURLToPath } from 'node:url';
-import { registerSignatureCheck } from './signature';
+import { registerRequestBudget, registerSignatureCheck, type SignatureCheckOptions } from './signature';
 import { insideRoot, precompressDir, registerPrecompressed } from './precompressed';
 import { closeAfter, hasBody, httpServerTimeouts, registerBodyGuard, REQUEST_TIMEOUTS, serverTimeouts } from './body_guard';
-import { ConnectionGuard, defaultConnectionLimits, type ConnectionLimits } from './connection_guard';
+import { ConnectionGuard, defaultConnectionLimits, outOfFiles, type ConnectionLimits } from './connection_guard';
 import { message } from './messages';
 import { readSettings } from '@/configs/settings';
 import { frameOrigins } from '@/configs/frame_origins';
@@ -46,20 +46,46 @@ export interface StandInOptions {
   signatureCheck?: boolean;
   /** The clock the signature check holds timestamps against (tests set it). */
   now?: () => number;
-  /** How many nonces the signature check holds at once, for all clients and for one (tests set small numbers). */
+  /**
+   * How many nonces the signature check holds at once, for all clients and for one (tests set small
+   * numbers); what clients send outside the API is held to the same numbers.
+   */
   nonceCapacity?: number;
   noncesPerClient?: number;
   /** Limits on the connections clients hold (tests set small ones). */
   connections?: Partial<ConnectionLimits>;
 }
 
+/**
+ * 503 with "Retry-After" and the envelope, in place of whatever a route had begun to set (a static
+ * file's type, length and tags; its CORS stays, so a page can read the answer): an answer that went
+ * out already can only be cut.
+ */
+function busy(reply: FastifyReply, text: string): FastifyReply {
+  if (reply.raw.headersSent) {
+    reply.raw.destroy();
+    return reply;
+  }
+  for (const name of Object.keys(reply.getHeaders()))
+    if (name !== 'connection' && name !== 'vary' && !name.startsWith('access-control-')) reply.removeHeader(name);
+  return reply
+    .code(503)
+    .header('retry-after', '1')
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(fail(503, text)));
+}
+
 /** Build files named by their content hash never change (nor their compressed forms); the page that names them is checked every time. */
 export function cacheControlOf(file: string): string {
-  if (/[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\.br|\.gz)?$/i.test(file)) return 'public, max-age=31536000, immutable';
+  if (/[/\\]assets[/\\](?:[^/\\]*[^\w/\\-]\w*|[\w-]\w*)-[\w-]{8,}\.[a-z0-9]+(?:\.br|\.gz)?$/i.test(file))
+    return 'public, max-age=31536000, immutable';
   return 'no-cache';
 }
 
 const HOST_PREFIXES = ['/api/', '/oss/', '/static/'];
+/** Methods that only ask. */
+const QUERIES = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The path of a URL as the router reads it: percent-escapes decoded. */
 function routedPath(url: string): string {
@@ -76,7 +102,7 @@ export function isAppNavigation(method: string, url: string, accept: string | un
   if (method !== 'GET' && method !== 'HEAD') return false;
   const pathname = routedPath(url);
   if (HOST_PREFIXES.some((p) => pathname.startsWith(p) || `${pathname}/` === p)) return false;
-  if (/\.[^/]*$/.test(pathname.slice(pathname.lastIndexOf('/') + 1))) return false;
+  if (/\.[^/.]*$/.test(pathname.slice(pathname.lastIndexOf('/') + 1))) return false;
   return accept === undefined || accept.includes('text/html') || accept.includes('*/*');
 }
 
@@ -99,18 +125,15 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   connections.attach(app.server);
   // out of files (which the connection limits keep others from causing): a wait, not a failure
   app.setErrorHandler((error, req, reply) => {
-    const code = (error as { code?: string }).code;
-    if (code !== 'EMFILE' && code !== 'ENFILE') throw error;
-    return reply
-      .code(503)
-      .header('retry-after', '1')
-      .send(fail(503, message(req, 'server_busy')));
+    if (!outOfFiles(error)) throw error;
+    return busy(hasBody(req) ? closeAfter(reply) : reply, message(req, 'server_busy'));
   });
   let origin = 'http://127.0.0.1';
   let storeOrigin: string | null = null;
   const ctx = createContext(
     () => origin,
     () => storeOrigin,
+    connections,
   );
 
   // gzip or brotli for the answers that compress (JSON above all), as the client accepts.
@@ -133,18 +156,24 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
 
   // Bodies are limited while they stream, on every host.
   registerBodyGuard(app);
+  const ledgers: SignatureCheckOptions = {
+    ...(options.now && { now: options.now }),
+    ...(options.nonceCapacity !== undefined && { nonceCapacity: options.nonceCapacity }),
+    ...(options.noncesPerClient !== undefined && { noncesPerClient: options.noncesPerClient }),
+  };
+  // What a client sends outside the API counts against its network as a signed request does (the object store has limits of its own).
+  registerRequestBudget(
+    app,
+    (req) => !QUERIES.has(req.method) && !['/api/', '/oss/'].some((p) => (req.routeOptions.url ?? routedPath(req.url)).startsWith(p)),
+    ledgers,
+  );
 
   const routes = await loadRoutes();
   for (const route of routes) await route.registerRoot?.(app, ctx);
   // The product API lives under /api.
   await app.register(
     async (api) => {
-      if (options.signatureCheck !== false)
-        registerSignatureCheck(api, () => readSettings(process.env, origin).signingSecret, {
-          ...(options.now && { now: options.now }),
-          ...(options.nonceCapacity !== undefined && { nonceCapacity: options.nonceCapacity }),
-          ...(options.noncesPerClient !== undefined && { noncesPerClient: options.noncesPerClient }),
-        });
+      if (options.signatureCheck !== false) registerSignatureCheck(api, () => readSettings(process.env, origin).signingSecret, ledgers);
       for (const route of routes) await route.register?.(api, ctx);
       api.setNotFoundHandler(async (_req, reply) => reply.code(404).send(fail(404, 'Not Found')));
     },

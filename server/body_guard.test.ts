@@ -139,6 +139,23 @@ describe('time-outs of a half-sent body', () => {
     await exchange.closed;
     expect(exchange.status()).toBe(408);
   });
+
+  it('an upload that drips a byte every 20 s is answered 408 and its connection ends 10 minutes after its head', async () => {
+    const text = head('PUT', await upload('image/png'), { 'content-type': 'image/png', 'content-length': String(MiB) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const exchange = open(text, STORE);
+    let total = text.length;
+    const drip = async (ms: number) => {
+      exchange.socket.write('x');
+      await delivered(++total);
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+    for (let n = 0; n < 29; n++) await drip(20_000);
+    expect(exchange.status()).toBeUndefined();
+    await drip(20_500);
+    await exchange.closed;
+    expect(exchange.status()).toBe(408);
+  });
 });
 
 describe('the answer to a refused body', () => {

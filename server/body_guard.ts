@@ -127,7 +127,8 @@ const isJson = (req: FastifyRequest) => /\bjson\b/i.test(req.headers['content-ty
  * The body as it streams, refused with 413 as soon as it passes the route's
  * limit (or announces a length beyond it), with 400 as soon as a JSON body nests
  * deeper than `MAX_JSON_DEPTH` (before any parser sees it), and with 408 when it
- * is not in within the body time-out (an upload: when no bytes came for the stall time-out).
+ * is not in within the body time-out (an upload: when no bytes came for the stall time-out,
+ * or when it is not in within the request time-out however its bytes keep coming).
  */
 function guard(req: FastifyRequest, reply: FastifyReply, payload: Readable, timeouts: RequestTimeouts): Readable {
   const limit = req.routeOptions.bodyLimit;
@@ -140,11 +141,16 @@ function guard(req: FastifyRequest, reply: FastifyReply, payload: Readable, time
   const out = new PassThrough();
   let received = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let deadline: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
+  const done = () => {
+    clearTimeout(timer);
+    clearTimeout(deadline);
+  };
   const stop = (error: Error) => {
     if (stopped) return;
     stopped = true;
-    clearTimeout(timer);
+    done();
     payload.unpipe(out);
     payload.pause();
     closeAfter(reply);
@@ -155,6 +161,7 @@ function guard(req: FastifyRequest, reply: FastifyReply, payload: Readable, time
     timer = setTimeout(() => stop(tooSlow()), ms);
   };
   arm(upload ? timeouts.uploadStallMs : timeouts.bodyMs);
+  if (upload) deadline = setTimeout(() => stop(tooSlow()), timeouts.requestMs);
   payload.on('data', (chunk: Buffer) => {
     if (stopped) return;
     received += chunk.byteLength;
@@ -162,14 +169,14 @@ function guard(req: FastifyRequest, reply: FastifyReply, payload: Readable, time
     else if (depth && !depth.feed(chunk)) stop(tooDeep());
     else if (upload) arm(timeouts.uploadStallMs);
   });
-  payload.once('end', () => clearTimeout(timer));
+  payload.once('end', done);
   payload.once('error', (error) => {
-    clearTimeout(timer);
+    done();
     out.destroy(error);
   });
   // the request or its answer ends before the body is in: nothing waits for it any more
-  req.raw.once('close', () => clearTimeout(timer));
-  reply.raw.once('finish', () => clearTimeout(timer));
+  req.raw.once('close', done);
+  reply.raw.once('finish', done);
   payload.pipe(out);
   return out;
 }

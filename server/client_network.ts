@@ -1,11 +1,12 @@
 import net from 'node:net';
+import { withoutZoneId } from '@/platform/net/zone_id';
 
 /** The eight 16-bit groups of an IPv6 address, or null for text that is none. */
 function ipv6Groups(address: string): number[] | null {
-  let text = address.replace(/%.*$/, '');
+  let text = withoutZoneId(address);
   if (!net.isIPv6(text)) return null;
   // a dotted IPv4 tail stands for the last two groups
-  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  const dotted = /(?<!\d)(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
   if (dotted) {
     const [a, b, c, d] = dotted.slice(1).map(Number) as [number, number, number, number];
     text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;

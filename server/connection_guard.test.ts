@@ -1,14 +1,13 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type StandInOptions, type StandInServer } from './app';
 import { clientNetwork } from './client_network';
-import { head, open, type Exchange } from './raw_http_test_support';
+import { head, open, standInProcess, type Exchange } from './raw_http_test_support';
+import { signedUpload } from './api_test_support';
 
 // Connections written by hand over loopback sockets (see raw_http_test_support.ts), on the stand-in's clock.
 
@@ -148,33 +147,58 @@ describe('connections held at once', () => {
     for (const s of silent) s.destroy();
   });
 
+  it("count an upload's file with its connection: the oldest upload of the network holding the most gives way, one with no room is told 503", async () => {
+    await fakeClockServer({ total: 6 });
+    const port = Number(new URL(server!.ctx.origin()).port);
+    const upload = async (from: string) => {
+      const { path } = await signedUpload(server!, 'image/png');
+      const exchange = open(port, head('PUT', path, { 'content-type': 'image/png', 'content-length': '1000' }), '127.0.0.6', from);
+      exchange.socket.write(Buffer.alloc(100));
+      return exchange;
+    };
+    const uploads: Exchange[] = [];
+    for (const from of ['127.0.0.61', '127.0.0.62', '127.0.0.63']) uploads.push(await upload(from));
+    await settle(() => server!.connections.files() === 6);
+    expect(server!.connections.count()).toBe(3);
+    uploads.push(await upload('127.0.0.64'));
+    await settle(() => isClosed(uploads[0]!) && server!.connections.files() === 6);
+    expect(uploads.map(isClosed)).toEqual([true, false, false, false]);
+    // a network holding as much as any other finds no room: told to come back
+    const turnedAway = open(port, head('GET', '/api/nope', { connection: 'close' }), '127.0.0.1', '127.0.0.62');
+    await turnedAway.closed;
+    expect(turnedAway.answer()).toMatch(/^HTTP\/1\.1 503 Service Unavailable\r\nRetry-After: 1\r\n/);
+    expect([server!.connections.files(), uploads.map(isClosed)]).toEqual([6, [true, false, false, false]]);
+    for (const u of uploads) u.socket.destroy();
+  });
+
+  it('an upload whose network has no file left for it is answered 503 with "Retry-After" before its body is read', async () => {
+    await fakeClockServer({ perClient: 3 });
+    const port = Number(new URL(server!.ctx.origin()).port);
+    const put = async () =>
+      open(
+        port,
+        head('PUT', (await signedUpload(server!, 'image/png')).path, { 'content-type': 'image/png', 'content-length': '1000' }),
+        '127.0.0.6',
+        '127.0.0.71',
+      );
+    const first = await put();
+    first.socket.write(Buffer.alloc(100));
+    await settle(() => server!.connections.files('127.0.0.71') === 2);
+    const second = await put();
+    await second.closed;
+    expect(second.answer()).toMatch(/^HTTP\/1\.1 503 [\s\S]*retry-after: 1\r\n/i);
+    await settle(() => server!.connections.files('127.0.0.71') === 2);
+    expect(isClosed(first)).toBe(false);
+    first.socket.destroy();
+  });
+
   it('leave files for the answers: a client holding as many connections as it can, pages still answer others', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-files-'));
     fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>app</title>${'<!-- padding -->'.repeat(100)}`);
-    const here = path.dirname(fileURLToPath(import.meta.url));
     // the stand-in in a process of its own that may open 300 files
-    const script = `import { buildServer } from ${JSON.stringify(path.join(here, 'app.ts'))};
-      const server = await buildServer({ appDir: process.argv[1] });
-      console.log(await server.listen(0));`;
-    const child = spawn(
-      'bash',
-      ['-c', `ulimit -n 300 && exec "${process.execPath}" --import tsx --input-type=module -e "$0" "$1"`, script, dir],
-      {
-        cwd: path.join(here, '..'),
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
+    const { origin, child } = await standInProcess(300, dir);
     const flood: net.Socket[] = [];
     try {
-      const origin = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout.on('data', (d: Buffer) => {
-          out += d.toString();
-          const line = /http:\/\/[\d.]+:\d+/.exec(out);
-          if (line) resolve(line[0]);
-        });
-        child.once('exit', (code) => reject(new Error(`the stand-in ended (${code}) before it listened`)));
-      });
       const port = Number(new URL(origin).port);
       // the refused connections close in another process: wait for their close events, not for a number of turns
       let closed = 0;

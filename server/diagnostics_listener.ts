@@ -11,6 +11,8 @@ import net from 'node:net';
 import { Duplex } from 'node:stream';
 import zlib from 'node:zlib';
 import { generate } from 'selfsigned';
+import { clientNetwork } from './client_network';
+import { KeptLists } from './holdings';
 
 export interface DiagnosticsSwitches {
   /** Status of "/deviceInfo" (200 by default). */
@@ -35,7 +37,7 @@ export interface DiagnosticsListener {
   /** The certificate (PEM) the https side shows; trust it to verify. */
   readonly certificate: string;
   readonly switches: DiagnosticsSwitches;
-  /** Requests seen, newest last ("GET /deviceInfo?…"). */
+  /** Requests seen, newest last ("GET /deviceInfo?…"), within the bounds of a log by client network. */
   readonly requests: string[];
   close(): Promise<void>;
 }
@@ -70,12 +72,15 @@ function certificateFor(): Promise<{ cert: string; private: string }> {
 }
 
 function handler(switches: DiagnosticsSwitches, requests: string[]): http.RequestListener {
+  const kept = new KeptLists();
+  let seen = 0;
   return (req, res) => {
-    requests.push(`${req.method} ${req.url}`);
+    kept.keep(requests, `${req.method} ${req.url}`, clientNetwork(req.socket.remoteAddress));
+    seen++;
     const path = (req.url ?? '/').split('?')[0];
     res.setHeader('access-control-allow-origin', '*');
     res.setHeader('access-control-expose-headers', EXPOSED);
-    res.setHeader('x-request-id', `diag-${requests.length}`);
+    res.setHeader('x-request-id', `diag-${seen}`);
     res.setHeader('server', 'gm-stand-in');
     res.setHeader('connection', 'close');
     if (req.method === 'OPTIONS') {

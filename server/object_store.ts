@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Holdings } from './holdings';
 
 /** An object of the store: its bytes are read from its file when asked for. */
 export interface StoredObject {
@@ -14,25 +15,64 @@ interface Entry {
   size: number;
   contentType: string;
   md5: string;
+  owner: string | undefined;
 }
 
-/** What the store holds at most, in all, by default. */
+const md5Key = (owner: string | undefined, md5: string) => `${owner ?? ''}\n${md5}`;
+
+/** What the store holds at most, in all and for one owner, by default. */
 export const OBJECT_STORE_CAPACITY_BYTES = 512 * 1024 * 1024;
+export const OBJECT_STORE_SHARE_BYTES = 128 * 1024 * 1024;
 
 /**
  * The objects of the stand-in's store, each in a file under a temporary root
- * (files are named by a counter, never by their key). They hold at most
- * `capacityBytes` in all: a new object drops the oldest ones until it fits.
+ * (files are named by a counter, never by their key). Each object counts against
+ * its owner's share (`shareBytes`), and all together hold at most `capacityBytes`:
+ * a new object past its owner's share drops that owner's oldest, and past the
+ * capacity the oldest of the owner that holds the most (see `Holdings`). Objects
+ * without an owner are the stand-in's own (templates, samples) and stay.
  */
 export class ObjectStore {
   readonly root = fs.mkdtempSync(path.join(os.tmpdir(), 'gm-stand-in-objects-'));
   /** By key, oldest first. */
   private readonly byKey = new Map<string, Entry>();
+  /** Keys by owner and MD5. */
   private readonly byMd5 = new Map<string, string>();
+  private readonly shares: Holdings<string>;
   private total = 0;
   private seq = 0;
 
-  constructor(public capacityBytes = OBJECT_STORE_CAPACITY_BYTES) {}
+  constructor(capacityBytes = OBJECT_STORE_CAPACITY_BYTES, shareBytes = OBJECT_STORE_SHARE_BYTES) {
+    this.shares = new Holdings({ perOwner: shareBytes, total: capacityBytes });
+  }
+
+  /** The bytes all owners' objects may hold (tests lower it). */
+  get capacityBytes(): number {
+    return this.shares.limits.total;
+  }
+
+  set capacityBytes(bytes: number) {
+    this.shares.limits.total = bytes;
+  }
+
+  /** The bytes one owner's objects may hold. */
+  get shareBytes(): number {
+    return this.shares.limits.perOwner;
+  }
+
+  set shareBytes(bytes: number) {
+    this.shares.limits.perOwner = bytes;
+  }
+
+  /** Who the object of the key belongs to; undefined for the stand-in's own or a missing one. */
+  ownerOf(key: string): string | undefined {
+    return this.shares.ownerOf(key);
+  }
+
+  /** Bytes of the owner's objects. */
+  heldBy(owner: string): number {
+    return this.shares.held(owner);
+  }
 
   get size(): number {
     return this.byKey.size;
@@ -59,17 +99,17 @@ export class ObjectStore {
     };
   }
 
-  /** The key of the object with these bytes (by their MD5), while it is held. */
-  keyOfMd5(md5: string): string | undefined {
-    const key = this.byMd5.get(md5);
-    return key !== undefined && this.byKey.get(key)?.md5 === md5 ? key : undefined;
+  /** The key of the owner's object with these bytes (by their MD5), while it is held; another owner's is never told. */
+  keyOfMd5(md5: string, owner: string): string | undefined {
+    const key = this.byMd5.get(md5Key(owner, md5));
+    return key !== undefined && this.byKey.get(key)?.md5 === md5 && this.ownerOf(key) === owner ? key : undefined;
   }
 
-  /** Stores bytes under the key. */
-  set(key: string, object: { bytes: Uint8Array; contentType: string; md5: string }): void {
+  /** Stores bytes under the key, for an owner (none: the stand-in's own). */
+  set(key: string, object: { bytes: Uint8Array; contentType: string; md5: string }, owner?: string): void {
     const file = this.newFile();
     fs.writeFileSync(file, object.bytes);
-    this.commit(key, file, { size: object.bytes.byteLength, contentType: object.contentType, md5: object.md5 });
+    this.commit(key, file, { size: object.bytes.byteLength, contentType: object.contentType, md5: object.md5 }, owner);
   }
 
   /** A new file under the root for an object to be written into, then committed (or removed). */
@@ -77,25 +117,27 @@ export class ObjectStore {
     return path.join(this.root, `${++this.seq}.part`);
   }
 
-  /** Makes a written file the object of the key, replacing what the key held, then drops the oldest objects past the capacity. */
-  commit(key: string, file: string, object: { size: number; contentType: string; md5: string }): void {
+  /**
+   * Makes a written file the object of the key for an owner (none: the stand-in's own), replacing
+   * what the key held, then drops what it pushes out of the owner's share and of the capacity.
+   */
+  commit(key: string, file: string, object: { size: number; contentType: string; md5: string }, owner?: string): void {
     this.delete(key);
     const final = file.replace(/\.part$/, '');
     fs.renameSync(file, final);
-    this.byKey.set(key, { ...object, file: final });
-    this.byMd5.set(object.md5, key);
+    this.byKey.set(key, { ...object, file: final, owner });
+    this.byMd5.set(md5Key(owner, object.md5), key);
     this.total += object.size;
-    for (const oldest of this.byKey.keys()) {
-      if (this.total <= this.capacityBytes || oldest === key) break;
-      this.delete(oldest);
-    }
+    if (owner !== undefined) for (const dropped of this.shares.add(owner, key, object.size)) this.delete(dropped);
   }
 
   delete(key: string): boolean {
     const entry = this.byKey.get(key);
     if (!entry) return false;
     this.byKey.delete(key);
-    if (this.byMd5.get(entry.md5) === key) this.byMd5.delete(entry.md5);
+    this.shares.delete(key);
+    const byMd5 = md5Key(entry.owner, entry.md5);
+    if (this.byMd5.get(byMd5) === key) this.byMd5.delete(byMd5);
     this.total -= entry.size;
     fs.rmSync(entry.file, { force: true });
     return true;
@@ -126,6 +168,7 @@ export class ObjectStore {
   close(): void {
     this.byKey.clear();
     this.byMd5.clear();
+    this.shares.clear();
     this.total = 0;
     for (let tries = 1; ; tries++) {
       try {

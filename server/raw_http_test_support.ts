@@ -1,5 +1,8 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import type http from 'node:http';
 import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { StandInServer } from './app';
 
 // Requests written by hand over a loopback socket, so that a body can be sent in
@@ -22,9 +25,9 @@ export interface Exchange {
   closed: Promise<void>;
 }
 
-/** Opens a connection to host:port and writes `text` on it. */
-export function open(port: number, text: string, host = '127.0.0.1'): Exchange {
-  const socket = net.connect(port, host);
+/** Opens a connection to host:port (from the client address `from`, if given) and writes `text` on it. */
+export function open(port: number, text: string, host = '127.0.0.1', from?: string): Exchange {
+  const socket = net.connect({ port, host, ...(from !== undefined && { localAddress: from }) });
   socket.setNoDelay(true);
   let answer = '';
   const status = () => {
@@ -88,4 +91,45 @@ export function countReads(server: StandInServer): ReadCounts {
     );
   }
   return counts;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/**
+ * The stand-in serving `appDir` in a process of its own that may open `files` files. Once it
+ * listens it runs `then` (module code that sees `server` and `fs`) and prints one JSON line:
+ * its origin, and what `then` left in `out`.
+ */
+export async function standInProcess(
+  files: number,
+  appDir: string,
+  then = '',
+): Promise<{ origin: string; out: Record<string, unknown>; child: ChildProcess }> {
+  const script = `import fs from 'node:fs';
+    import { buildServer } from ${JSON.stringify(path.join(here, 'app.ts'))};
+    import { signedUpload } from ${JSON.stringify(path.join(here, 'api_test_support.ts'))};
+    const server = await buildServer({ appDir: process.argv[1] });
+    const origin = await server.listen(0);
+    const out = {};
+    ${then}
+    console.log(JSON.stringify({ origin, out }));`;
+  const child = spawn(
+    'bash',
+    ['-c', `ulimit -n ${files} && exec "${process.execPath}" --import tsx --input-type=module -e "$0" "$1"`, script, appDir],
+    {
+      cwd: path.join(here, '..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const line = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      text += d.toString();
+      const end = text.indexOf('\n');
+      if (end >= 0) resolve(text.slice(0, end));
+    });
+    child.once('exit', (code) => reject(new Error(`the stand-in ended (${code}) before it listened`)));
+  });
+  const { origin, out } = JSON.parse(line) as { origin: string; out: Record<string, unknown> };
+  return { origin, out, child };
 }

@@ -91,6 +91,19 @@ describe('stale and replayed signatures', () => {
   const MIN = 60_000;
   let clock = T0;
 
+  const SYNC = '/api/app/sync';
+  /** A signed GET of the sync from the loopback address `from`: its status, "Retry-After" and message. */
+  const syncFrom = (port: number, headers: Record<string, string>, from: string) =>
+    new Promise<[number, string | undefined, string]>((resolve, reject) => {
+      const req = http.get({ port, path: SYNC, localAddress: from, headers: { ...headers, 'gm-lang-tag': 'zh' } }, (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => resolve([res.statusCode!, res.headers['retry-after'], (JSON.parse(text) as { message: string }).message]));
+      });
+      req.on('error', reject);
+    });
+  const fresh = (i: number) => signatureHeaders(SYNC, undefined, '', SECRET, `f${String(i).padStart(7, '0')}`, String(T0));
+
   async function send(nonce: string, timestamp: number | string) {
     const url = '/api/app/sync';
     const res = await server!.app.inject({
@@ -146,13 +159,14 @@ describe('stale and replayed signatures', () => {
     expect(record('d', T0, T0, 'A')).toEqual({ kind: 'full', retryAfterMs: MIN + 1000 });
     // a replay is one from anywhere
     expect(record('a', T0 + 4 * MIN, T0, 'B')).toEqual({ kind: 'replay' });
-    for (const n of ['e', 'f', 'g']) expect(record(n, T0, T0, 'B')).toEqual({ kind: 'fresh' });
-    // all six held: a client holding less than its share (6 over 3 clients) is still taken, the others wait
-    expect(record('h', T0, T0, 'C')).toEqual({ kind: 'fresh' });
-    expect(record('i', T0, T0, 'C')).toEqual({ kind: 'fresh' });
-    expect(record('j', T0, T0, 'C')).toMatchObject({ kind: 'full' });
-    expect(record('k', T0, T0, 'B')).toMatchObject({ kind: 'full' });
-    expect(ledger.size).toBe(8);
+    for (const n of ['e', 'f']) expect(record(n, T0, T0, 'B')).toEqual({ kind: 'fresh' });
+    expect(record('g', T0, T0, 'C')).toEqual({ kind: 'fresh' });
+    expect(ledger.size).toBe(6);
+    // all six held: a newcomer is taken, and the client holding the most lets go of the nonce that leaves first
+    expect(record('h', T0, T0, 'D')).toEqual({ kind: 'fresh' });
+    for (const n of ['a', 'c', 'e', 'f', 'g', 'h']) expect(record(n, T0, T0, 'F')).toEqual({ kind: 'replay' });
+    expect(record('b', T0 - 4 * MIN, T0, 'E')).toEqual({ kind: 'fresh' });
+    expect(ledger.size).toBe(6);
     // "a" (stamped four minutes ahead) is held nine minutes on; the others leave five minutes after their timestamps
     expect(record('a', T0 + 9 * MIN, T0 + 9 * MIN, 'B')).toEqual({ kind: 'replay' });
     expect(ledger.size).toBe(1);
@@ -165,18 +179,8 @@ describe('stale and replayed signatures', () => {
     server = await buildServer({ now: () => clock, nonceCapacity: 30, noncesPerClient: 20 });
     const origin = await server.listen(0);
     const port = Number(new URL(origin).port);
-    const url = '/api/app/sync';
-    const captured = signatureHeaders(url, undefined, '', SECRET, 'c0ffee00', String(T0));
-    const get = (headers: Record<string, string>, from: string) =>
-      new Promise<[number, string | undefined, string]>((resolve, reject) => {
-        const req = http.get({ port, path: url, localAddress: from, headers: { ...headers, 'gm-lang-tag': 'zh' } }, (res) => {
-          let text = '';
-          res.on('data', (d: Buffer) => (text += d.toString()));
-          res.on('end', () => resolve([res.statusCode!, res.headers['retry-after'], (JSON.parse(text) as { message: string }).message]));
-        });
-        req.on('error', reject);
-      });
-    const fresh = (i: number) => signatureHeaders(url, undefined, '', SECRET, `f${String(i).padStart(7, '0')}`, String(T0));
+    const captured = signatureHeaders(SYNC, undefined, '', SECRET, 'c0ffee00', String(T0));
+    const get = (headers: Record<string, string>, from: string) => syncFrom(port, headers, from);
     expect((await get(captured, '127.0.0.1'))[0]).toBe(200);
     const flood = [];
     for (let i = 0; i < 60; i++) flood.push(await get(fresh(i), '127.0.0.1'));
@@ -190,7 +194,30 @@ describe('stale and replayed signatures', () => {
     // once the flood's timestamps are too old to pass, its nonces are let go and the client is taken again
     clock = T0 + 5 * MIN + 1000;
     expect((await get(captured, '127.0.0.1'))[0]).toBe(401);
-    expect((await get(signatureHeaders(url, undefined, '', SECRET, 'aaaa0001', String(clock)), '127.0.0.1'))[0]).toBe(200);
+    expect((await get(signatureHeaders(SYNC, undefined, '', SECRET, 'aaaa0001', String(clock)), '127.0.0.1'))[0]).toBe(200);
+  });
+
+  it('past the ceiling, a flood from many networks loses its own oldest nonces: a newcomer and a client that polled all along are answered', async () => {
+    clock = T0;
+    server = await buildServer({ now: () => clock, nonceCapacity: 20, noncesPerClient: 10 });
+    const port = Number(new URL(await server.listen(0)).port);
+    const polled = fresh(0);
+    expect((await syncFrom(port, polled, '127.0.0.9'))[0]).toBe(200);
+    // sixteen networks of ten requests each, their nonces far past what the ledger holds
+    const flood: Record<string, string>[] = [];
+    for (let n = 1; n <= 16; n++)
+      for (let i = 0; i < 10; i++) {
+        const headers = fresh(n * 100 + i);
+        flood.push(headers);
+        await syncFrom(port, headers, `127.0.1.${n}`);
+      }
+    expect((await syncFrom(port, fresh(9000), '127.0.0.50'))[0]).toBe(200);
+    expect((await syncFrom(port, fresh(9001), '127.0.0.9'))[0]).toBe(200);
+    // the poller's request is still refused as a replay; some of the flood's own may now be replayed
+    expect((await syncFrom(port, polled, '127.0.0.51'))[0]).toBe(401);
+    const replays = [];
+    for (const headers of flood.slice(0, 10)) replays.push((await syncFrom(port, headers, '127.0.1.1'))[0]);
+    expect(replays).toContain(200);
   });
 
   it('judges the timestamp when the body is in: a request replayed with its body held back past the window is refused', async () => {

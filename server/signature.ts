@@ -9,6 +9,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { closeAfter, hasBody } from './body_guard';
 import { clientNetwork } from './client_network';
+import { Tally } from './holdings';
 import { fail } from './envelope';
 import { message } from './messages';
 
@@ -116,37 +117,35 @@ export const SIGNATURE_MAX_SKEW_MS = 5 * 60 * 1000;
 export const NONCE_WINDOW_MS = 2 * SIGNATURE_MAX_SKEW_MS;
 /** The most nonces one client network holds at once: far more than one app makes in the window. */
 export const NONCES_PER_CLIENT = 20_000;
-/** The most nonces held for all clients at once, before the ones holding more than their share wait. */
+/**
+ * The most nonces held for all clients at once (about 120 MB): past it, the client holding the most
+ * loses its oldest.
+ */
 export const NONCE_CAPACITY = 1_000_000;
+/** The most requests outside the API held at once for all clients, each network held to `NONCES_PER_CLIENT`. */
+export const REQUEST_CAPACITY = 250_000;
 /** A nonce is a short token (the app's are eight hex digits); a longer one is refused. */
 const NONCE = /^[\w-]{1,64}$/;
-
-interface ClientNonces {
-  held: number;
-  /** How many of its nonces leave in each second (by the second of their expiry). */
-  bySecond: Map<number, number>;
-}
-
-/** Nonces of one second of expiry, with the client each counts against. */
-interface Bucket {
-  nonces: string[];
-  clients: string[];
-}
 
 export type NonceVerdict = { kind: 'fresh' } | { kind: 'replay' } | { kind: 'full'; retryAfterMs: number };
 
 /**
  * Nonces seen, each kept until its request's timestamp is too old to pass the check (so a nonce is
- * never forgotten while a replay of its request could pass). Every client network (`clientNetwork`)
- * holds at most `perClient` of them: a client past that waits until its own oldest ones leave, and
- * costs no other client anything. Past `capacity` in all, only the clients holding less than their
- * share (capacity over the clients holding any) are taken, up to twice the capacity.
+ * never forgotten while a replay of its request could pass) or until the ledger is full. Every
+ * client network (`clientNetwork`) holds at most `perClient` of them: a client past that waits
+ * until its own oldest ones leave, and costs no other client anything. Past `capacity` in all, the
+ * client holding the most loses its oldest nonce for each new one: its own requests may be
+ * replayed, no one else's, and every other client, a newcomer above all, is taken as before.
  */
 export class NonceLedger {
   /** Nonce → the last moment (ms) its request's timestamp passes. */
   private readonly seen = new Map<string, number>();
-  private readonly buckets = new Map<number, Bucket>();
-  private readonly clients = new Map<string, ClientNonces>();
+  /** Each client's nonces by the second of their expiry. */
+  private readonly clients = new Map<string, Map<number, string[]>>();
+  /** The clients whose nonces leave in each second. */
+  private readonly leaving = new Map<number, Set<string>>();
+  /** How many nonces each client holds. */
+  private readonly held = new Tally();
   private sweptTo: number | undefined;
 
   constructor(
@@ -167,43 +166,59 @@ export class NonceLedger {
     this.sweep(now);
     const until = this.seen.get(nonce);
     if (until !== undefined && now <= until) return { kind: 'replay' };
-    let own = this.clients.get(client);
-    if (!this.admits(own)) return { kind: 'full', retryAfterMs: Math.min(NONCE_WINDOW_MS, Math.max(1_000, this.firstLeaving(own) - now)) };
+    if (this.held.of(client) >= this.perClient) {
+      const first = Math.min(...this.clients.get(client)!.keys());
+      return { kind: 'full', retryAfterMs: Math.min(NONCE_WINDOW_MS, Math.max(1_000, (first + 1) * 1000 - now)) };
+    }
     const expiry = timestamp + SIGNATURE_MAX_SKEW_MS;
     const second = Math.floor(expiry / 1000);
     this.seen.set(nonce, expiry);
-    let bucket = this.buckets.get(second);
-    if (!bucket) this.buckets.set(second, (bucket = { nonces: [], clients: [] }));
-    bucket.nonces.push(nonce);
-    bucket.clients.push(client);
-    if (!own) this.clients.set(client, (own = { held: 0, bySecond: new Map() }));
-    own.held++;
-    own.bySecond.set(second, (own.bySecond.get(second) ?? 0) + 1);
+    let own = this.clients.get(client);
+    if (!own) this.clients.set(client, (own = new Map()));
+    let nonces = own.get(second);
+    if (!nonces) {
+      own.set(second, (nonces = []));
+      let clients = this.leaving.get(second);
+      if (!clients) this.leaving.set(second, (clients = new Set()));
+      clients.add(client);
+    }
+    nonces.push(nonce);
+    this.held.change(client, 1);
+    while (this.held.total > this.capacity) this.dropOldest(this.held.largest(client)!);
     return { kind: 'fresh' };
   }
 
-  private admits(own: ClientNonces | undefined): boolean {
-    const held = own?.held ?? 0;
-    if (held >= this.perClient) return false;
-    if (this.seen.size < this.capacity) return true;
-    return this.seen.size < 2 * this.capacity && held < this.capacity / (this.clients.size + (own ? 0 : 1));
+  /** The client's nonce that leaves first is let go: its request may pass again. */
+  private dropOldest(client: string): void {
+    const own = this.clients.get(client)!;
+    const second = Math.min(...own.keys());
+    const nonces = own.get(second)!;
+    this.forget(nonces.pop()!, second);
+    this.held.change(client, -1);
+    if (nonces.length === 0) this.leaveSecond(client, own, second);
   }
 
-  /** When the client's first nonce leaves (any client's, for one that holds none). */
-  private firstLeaving(own: ClientNonces | undefined): number {
-    const seconds = own ? own.bySecond.keys() : this.buckets.keys();
-    let first = Infinity;
-    for (const second of seconds) first = Math.min(first, second);
-    return (first + 1) * 1000;
+  /** Lets go a nonce filed under `second` (one seen again since is filed under another). */
+  private forget(nonce: string, second: number): void {
+    const expiry = this.seen.get(nonce);
+    if (expiry !== undefined && Math.floor(expiry / 1000) === second) this.seen.delete(nonce);
+  }
+
+  private leaveSecond(client: string, own: Map<number, string[]>, second: number): void {
+    own.delete(second);
+    if (own.size === 0) this.clients.delete(client);
+    const clients = this.leaving.get(second);
+    clients?.delete(client);
+    if (clients?.size === 0) this.leaving.delete(second);
   }
 
   /** Drops the nonces of every second that has passed. */
   private sweep(now: number): void {
     const current = Math.floor(now / 1000);
     let second = this.sweptTo ?? current - Math.ceil(NONCE_WINDOW_MS / 1000) - 1;
-    if (current - second > this.buckets.size * 4 + 64) {
-      // a long jump of the clock: only the buckets there are, not every second in between
-      for (const key of [...this.buckets.keys()]) if (key < current) this.drop(key);
+    if (current - second > this.leaving.size * 4 + 64) {
+      // a long jump of the clock: only the seconds there are, not every second in between
+      for (const key of [...this.leaving.keys()]) if (key < current) this.drop(key);
       second = current;
     }
     for (; second < current; second++) this.drop(second);
@@ -211,20 +226,13 @@ export class NonceLedger {
   }
 
   private drop(second: number): void {
-    const bucket = this.buckets.get(second);
-    if (!bucket) return;
-    this.buckets.delete(second);
-    bucket.nonces.forEach((nonce, i) => {
-      const expiry = this.seen.get(nonce);
-      if (expiry !== undefined && Math.floor(expiry / 1000) === second) this.seen.delete(nonce);
-      const client = bucket.clients[i]!;
-      const own = this.clients.get(client);
-      if (!own) return;
-      const left = (own.bySecond.get(second) ?? 1) - 1;
-      if (left > 0) own.bySecond.set(second, left);
-      else own.bySecond.delete(second);
-      if (--own.held <= 0) this.clients.delete(client);
-    });
+    for (const client of this.leaving.get(second) ?? []) {
+      const own = this.clients.get(client)!;
+      const nonces = own.get(second)!;
+      for (const nonce of nonces) this.forget(nonce, second);
+      this.held.change(client, -nonces.length);
+      this.leaveSecond(client, own, second);
+    }
   }
 }
 
@@ -284,15 +292,42 @@ export function registerSignatureCheck(api: FastifyInstance, secret: () => strin
       return payload;
     }
     if (seen.kind === 'full') {
-      reply
-        .code(503)
-        .header('retry-after', String(Math.ceil(seen.retryAfterMs / 1000)))
-        .send(fail(503, message(req, 'server_busy')));
+      busy(req, reply, seen.retryAfterMs);
       return payload;
     }
     const replay = Readable.from(body.byteLength > 0 ? [body] : []);
     (replay as Readable & { receivedEncodedLength?: number }).receivedEncodedLength = body.byteLength;
     return replay;
+  });
+}
+
+/** A fresh request from a client network that holds its most: 503 with "Retry-After". */
+function busy(req: FastifyRequest, reply: FastifyReply, retryAfterMs: number): FastifyReply {
+  return reply
+    .code(503)
+    .header('retry-after', String(Math.ceil(retryAfterMs / 1000)))
+    .send(fail(503, message(req, 'server_busy')));
+}
+
+/**
+ * The requests `counts` picks (those outside the API that send something) count against their
+ * client network as a signed request's nonce does, each held as long as a nonce stamped at its
+ * arrival: the same budget for one network, and past `REQUEST_CAPACITY` in all the network holding
+ * the most loses its oldest.
+ */
+export function registerRequestBudget(
+  app: FastifyInstance,
+  counts: (req: FastifyRequest) => boolean,
+  options: SignatureCheckOptions = {},
+): void {
+  const now = options.now ?? Date.now;
+  const ledger = new NonceLedger(options.nonceCapacity ?? REQUEST_CAPACITY, options.noncesPerClient);
+  let seq = 0;
+  app.addHook('onRequest', async (req, reply) => {
+    if (!counts(req)) return;
+    const moment = now();
+    const seen = ledger.record(`r${++seq}`, moment, moment, clientNetwork(req.socket?.remoteAddress ?? req.ip));
+    if (seen.kind === 'full') return busy(req, hasBody(req) ? closeAfter(reply) : reply, seen.retryAfterMs);
   });
 }
 

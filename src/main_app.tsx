@@ -48,6 +48,7 @@ import { UiErrors } from './platform/ui/ui_errors';
 import { RouteErrorView } from './pages/component/route_error_view';
 import { ExitPage } from './pages/exit/exit_page';
 import { installStandInHost, launchLinkOf, pushChannelName } from './platform/host/stand_in_host';
+import { standInNativeCameraTexts } from './pages/native_camera/stand_in_native_camera_texts';
 import { StandInStorefront } from './platform/host/storefront';
 import { OnboardingShown } from './pages/onboarding/onboarding_shown';
 
@@ -264,6 +265,8 @@ export async function startUp(): Promise<ReactNode> {
     launchLink: typeof location === 'undefined' ? null : launchLinkOf(location.search),
     pushBroadcastChannel: pushChannelName(settings.applicationId),
     nativeBridgeBroadcastChannel: `${settings.applicationId}/native_bridge`,
+    // the native camera page says what the app's tables say, in the language it has as the page opens
+    nativeCameraTexts: standInNativeCameraTexts,
   });
   // the app's capabilities on the device channel: registered before the root view, their code loaded beside the start
   const nativeCapabilities = import('./common/native_bridge/native_bridge_app_capabilities')

@@ -1,5 +1,6 @@
 // Image files that must not be taken in, built in code from the sample images: a cut JPEG,
-// a PNG whose checksum fails, headers that claim more pixels than the bytes hold.
+// a PNG whose checksum fails, headers that claim more pixels than the bytes hold, pictures
+// padded with bytes that are no image data.
 import { deflateSync } from 'node:zlib';
 import { crc32 } from '@/platform/image/crc32';
 
@@ -40,12 +41,19 @@ export function cutShort(bytes: Uint8Array, fraction: number): Uint8Array {
   return bytes.slice(0, Math.floor(bytes.length * fraction));
 }
 
-/** The PNG with one byte of its pixel data changed, so that its chunk's CRC fails. */
+/** The PNG with a "tEXt" chunk of `text` put in before its IEND chunk; `badCrc` spoils that chunk's CRC. */
+export function withTextChunk(png: Uint8Array, text: Uint8Array, badCrc = false): Uint8Array {
+  const added = chunk('tEXt', join(ascii('Comment\0'), text));
+  if (badCrc) added[added.length - 1] = added[added.length - 1]! ^ 0x5a;
+  return join(png.subarray(0, png.length - 12), added, png.subarray(png.length - 12));
+}
+
+/**
+ * The PNG with a text chunk whose CRC fails, the picture's own chunks intact: the browser's
+ * decoder passes over a bad checksum of a chunk it does not need, so only the CRC check tells.
+ */
 export function withBadCrc(png: Uint8Array): Uint8Array {
-  const out = png.slice();
-  const idat = out.findIndex((_, i) => out[i] === 0x49 && out[i + 1] === 0x44 && out[i + 2] === 0x41 && out[i + 3] === 0x54);
-  out[idat + 6] = out[idat + 6]! ^ 0x5a;
-  return out;
+  return withTextChunk(png, ascii('made by hand'), true);
 }
 
 /** The JPEG with its frame header claiming `width` × `height`. */
@@ -84,4 +92,62 @@ export function gifWithFrame(canvas: number, frameWidth: number, frameHeight: nu
     u16(frameHeight),
     new Uint8Array([0, 2, 2, 0x4c, 0x01, 0, 0x3b]),
   );
+}
+
+/** The JPEG with comment segments of `length` bytes in all put in after its start marker. */
+export function withJpegComment(jpeg: Uint8Array, length: number): Uint8Array {
+  const segments: Uint8Array[] = [];
+  for (let left = length; left > 0; left -= 65_533) {
+    const size = Math.min(left, 65_533);
+    segments.push(new Uint8Array([0xff, 0xfe, (size + 2) >> 8, (size + 2) & 255]), new Uint8Array(size).fill(0x61));
+  }
+  return join(jpeg.subarray(0, 2), ...segments, jpeg.subarray(2));
+}
+
+/** The GIF with a comment extension of `length` bytes put in after its colour table. */
+export function withGifComment(gif: Uint8Array, length: number): Uint8Array {
+  const at = 13 + (gif[10]! & 0x80 ? 3 * (1 << ((gif[10]! & 7) + 1)) : 0);
+  const blocks: Uint8Array[] = [new Uint8Array([0x21, 0xfe])];
+  for (let left = length; left > 0; left -= 255) {
+    const size = Math.min(left, 255);
+    blocks.push(new Uint8Array([size]), new Uint8Array(size).fill(0x61));
+  }
+  return join(gif.subarray(0, at), ...blocks, new Uint8Array([0]), gif.subarray(at));
+}
+
+/** A WebP whose header claims `width` × `height` over a few bytes of lossless data, followed by `exif` bytes of metadata. */
+export function webpClaiming(width: number, height: number, exif = 0): Uint8Array {
+  const le = (value: number, size: number) => Uint8Array.from({ length: size }, (_, i) => (value / 256 ** i) & 255);
+  const riffChunk = (type: string, data: Uint8Array) => join(ascii(type), le(data.length, 4), data, new Uint8Array(data.length & 1));
+  const bits = (width - 1) | ((height - 1) << 14);
+  const chunks = join(
+    riffChunk('VP8X', join(new Uint8Array([exif > 0 ? 0x08 : 0, 0, 0, 0]), le(width - 1, 3), le(height - 1, 3))),
+    riffChunk('VP8L', join(new Uint8Array([0x2f]), le(bits >>> 0, 4), new Uint8Array(8))),
+    ...(exif > 0 ? [riffChunk('EXIF', new Uint8Array(exif))] : []),
+  );
+  return join(ascii('RIFF'), le(chunks.length + 4, 4), ascii('WEBP'), chunks);
+}
+
+/**
+ * The boxes of a HEIC file: "ftyp" with its brand, an "ispe" box telling the size, `padding`
+ * bytes in a "free" box, then `data` bytes of coded picture in an "mdat" box.
+ */
+export function heicFile(width: number, height: number, data = 0, padding = 0): Uint8Array {
+  const out = new Uint8Array(44 + (padding > 0 ? 8 + padding : 0) + 8 + data);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, 24);
+  out.set(ascii('ftypheic'), 4);
+  view.setUint32(24, 20);
+  out.set(ascii('ispe'), 28);
+  view.setUint32(36, width);
+  view.setUint32(40, height);
+  let at = 44;
+  if (padding > 0) {
+    view.setUint32(at, 8 + padding);
+    out.set(ascii('free'), at + 4);
+    at += 8 + padding;
+  }
+  view.setUint32(at, 8 + data);
+  out.set(ascii('mdat'), at + 4);
+  return out;
 }

@@ -5,9 +5,12 @@
 //          150,000 are sent; prints {"busy":true} as soon as the first 503 comes.
 //   hang:  100 connections that send half a head and go silent, 100 that send nothing, 20 that drip
 //          a header line a second, then 2,000 more that only connect; prints how long each kind was held.
+//   uploads: from each of 1,200 loopback addresses a signed object-store PUT that drips a byte every
+//          2 s for 25 s; prints {"holding":true} once all are under way, then what became of them.
 import http from 'node:http';
 import net from 'node:net';
 import { signatureHeaders } from '../../server/signature';
+import { signedPut } from '../../server/api_test_support';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
 
 const [mode, portText] = process.argv.slice(2);
@@ -102,6 +105,65 @@ async function hang(): Promise<void> {
   );
 }
 
+/** The loopback address of uploader n (127.0.10.1 on). */
+const uploader = (n: number) => `127.0.${10 + Math.floor(n / 250)}.${1 + (n % 250)}`;
+
+async function uploads(): Promise<void> {
+  const started = performance.now();
+  const count = 1_200;
+  const ends: Record<string, number> = {};
+  const plan = (from: string) =>
+    new Promise<Record<string, unknown> | null>((resolve) => {
+      const path = `/api/file/aliyun/sts?image_type=generate&filename=a.png&filemd5=${'0'.repeat(32)}`;
+      const req = http.get(
+        {
+          port,
+          path,
+          localAddress: from,
+          headers: { connection: 'close', ...signatureHeaders(path, undefined, '', STAND_IN_SIGNING_SECRET) },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (d: Buffer) => (text += d.toString()));
+          res.on('end', () =>
+            resolve(res.statusCode === 200 ? ((JSON.parse(text) as { data: Record<string, unknown> }).data ?? null) : null),
+          );
+        },
+      );
+      req.on('error', () => resolve(null));
+    });
+  const closings: Promise<void>[] = [];
+  const drip = async (n: number) => {
+    const from = uploader(n);
+    const data = await plan(from);
+    if (!data) return void (ends['no plan'] = (ends['no plan'] ?? 0) + 1);
+    const put = signedPut(data, 'image/png', 'png');
+    const socket = net.connect({ port, host: '127.0.0.6', localAddress: from });
+    socket.on('error', () => undefined);
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString('latin1')));
+    socket.write(`PUT ${put.path} HTTP/1.1\r\nHost: x\r\nContent-Type: image/png\r\nContent-Length: 100000\r\n\r\nx`);
+    const timer = setInterval(() => socket.writable && socket.write('x'), 2_000);
+    const until = setTimeout(() => socket.destroy(), 25_000);
+    closings.push(
+      new Promise<void>((resolve) =>
+        socket.once('close', () => {
+          clearInterval(timer);
+          clearTimeout(until);
+          const end = /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? (performance.now() - started >= 25_000 ? 'held to the end' : 'closed');
+          ends[end] = (ends[end] ?? 0) + 1;
+          resolve();
+        }),
+      ),
+    );
+  };
+  for (let n = 0; n < count; n += 50) await Promise.all(Array.from({ length: 50 }, (_, i) => drip(n + i)));
+  console.log(JSON.stringify({ holding: true }));
+  await Promise.all(closings);
+  console.log(JSON.stringify({ ends, ms: performance.now() - started }));
+}
+
 if (mode === 'flood') await flood();
 else if (mode === 'hang') await hang();
+else if (mode === 'uploads') await uploads();
 else throw new Error(`unknown mode ${mode}`);

@@ -1,10 +1,14 @@
 // Node's worker threads behind the pool's worker interface, for benchmarks.
 import { Worker } from 'node:worker_threads';
 import type { WorkerLike } from '@/platform/isolate/isolate_task';
+import { buildConstants } from '../../scripts/build_constants';
 
-/** Starts `url` as a worker thread with tsx's loader, so .ts files load. */
+let constants: Record<string, string> | undefined;
+
+/** Starts `url` as a worker thread with tsx's loader and the production build's constants, so .ts files of the app load. */
 export function nodeWorker(url: URL): WorkerLike {
-  const worker = new Worker(new URL('./ts_worker_boot.mjs', import.meta.url), { workerData: { entry: url.href } });
+  constants ??= buildConstants('production');
+  const worker = new Worker(new URL('./ts_worker_boot.mjs', import.meta.url), { workerData: { entry: url.href, constants } });
   const like: WorkerLike = {
     onmessage: null,
     onerror: null,

@@ -53,8 +53,9 @@ function pageLandmarks(page: Page): Promise<AxeViolation[]> {
 }
 
 /**
- * Runs axe over the page once it stands still (frames included) and returns what it found, one entry for
- * each rule and element, with the page's own landmark and heading checks; `describeViolations`
+ * Runs axe over the page once it stands still, and in every frame shown in it, and returns what it
+ * found, one entry for each rule and element, with the page's own landmark and heading checks; a
+ * frame it cannot read, and a rule that could not judge, are faults too. `describeViolations`
  * writes them out.
  */
 export async function axeViolations(page: Page, options: { standing?: boolean } = {}): Promise<AxeViolation[]> {
@@ -74,27 +75,97 @@ export async function axeViolations(page: Page, options: { standing?: boolean } 
  */
 const SCRIPTLESS = 'iframe[sandbox]:not([sandbox~="allow-scripts"])';
 
-/** axe in `frame`, put there once for each document it shows, and let talk to the frames in it whatever their origin. */
+type AxeWindow = { axe: typeof axe };
+
+/** The rules, and only the violations described (what passes is not). */
+const RUN_OPTIONS: axe.RunOptions = { runOnly: { type: 'rule', values: [...axeRules] }, resultTypes: ['violations'] };
+
+/** axe in `frame`, put there once for each document it shows; throws where the frame cannot be read. */
 async function withAxe(frame: Frame): Promise<void> {
-  const has = await frame.evaluate(() => typeof (window as { axe?: { run?: unknown } }).axe?.run === 'function').catch(() => true);
-  if (!has) await frame.evaluate(`${axe.source};axe.configure({ allowedOrigins: ['<unsafe_all_origins>'] })`).catch(() => undefined);
+  const has = await frame.evaluate(() => typeof (window as { axe?: { runPartial?: unknown } }).axe?.runPartial === 'function');
+  if (!has) await frame.evaluate(axe.source);
+}
+
+/** A frame that axe cannot read: its address, and why. */
+interface UnreadFrame {
+  address: string;
+  why: string;
+}
+
+/**
+ * axe run in `frame` over `context`: what it finds is kept in the frame's document, for its
+ * frames' reads to join it. Answers the frames shown in it, in the order axe joins them.
+ */
+async function readFrame(frame: Frame, context: axe.ElementContext): Promise<axe.FrameContext[]> {
+  await withAxe(frame);
+  // (axe's own types are too deep for the page's serialised ones: they go through as unknown)
+  const inner: unknown = await frame.evaluate(
+    async ([context, options]) => {
+      const held = window as unknown as AxeWindow & { axeRead?: axe.PartialResult };
+      held.axeRead = await held.axe.runPartial(context as axe.ElementContext, options as axe.RunOptions);
+      return held.axe.utils.getFrameContexts(context as axe.ElementContext, options as axe.RunOptions) as unknown;
+    },
+    [context as unknown, RUN_OPTIONS as unknown] as const,
+  );
+  return inner as axe.FrameContext[];
+}
+
+/**
+ * What axe finds in each of `inner`, the frames shown in `frame`, and in the frames inside them, in
+ * the order `finishRun` takes them (each frame's own, then its frames' in turn), read by axe inside
+ * each document (so whatever its origin). A frame shown that cannot be read is a null there, and an
+ * entry of `unread`.
+ */
+async function framesRead(frame: Frame, inner: axe.FrameContext[], unread: UnreadFrame[]): Promise<(axe.PartialResult | null)[]> {
+  const found: (axe.PartialResult | null)[] = [];
+  for (const { frameSelector, frameContext } of inner) {
+    const element = (
+      await frame.evaluateHandle((selector) => (window as unknown as AxeWindow).axe.utils.shadowSelect(selector), frameSelector)
+    ).asElement();
+    const child = await element?.contentFrame().catch(() => null);
+    const address = child?.url() ?? (await element?.getAttribute('src').catch(() => null)) ?? String(frameSelector);
+    try {
+      if (!child) throw new Error('it shows no document');
+      // a frame of the page itself is read as a copy (readScriptless); one inside a frame is not
+      if (await element!.evaluate((el, scriptless) => el.matches(scriptless), SCRIPTLESS)) throw new Error('it runs no scripts');
+      const innermost = await readFrame(child, frameContext);
+      const own = await child.evaluate(() => (window as unknown as { axeRead: axe.PartialResult }).axeRead);
+      found.push(own, ...(await framesRead(child, innermost, unread)));
+    } catch (e) {
+      unread.push({ address, why: (e as Error).message.split('\n')[0] ?? '' });
+      found.push(null);
+    }
+  }
+  return found;
 }
 
 async function readOnce(page: Page): Promise<AxeViolation[]> {
-  // axe in every frame, so that the run in the page reads theirs too
-  for (const frame of page.frames()) await withAxe(frame);
+  const unread: UnreadFrame[] = [];
+  // the page's own read stays in the page, where the reads of its frames join it
+  const inner = await readFrame(page.mainFrame(), { exclude: [SCRIPTLESS] });
+  const frames = await framesRead(page.mainFrame(), inner, unread);
   const results = await page.evaluate(
-    ([rules, exclude]) =>
-      (window as unknown as { axe: typeof axe }).axe.run(
-        { exclude: [exclude] },
-        // what passes is not described: only the violations are read
-        { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] },
-      ),
-    [[...axeRules], SCRIPTLESS] as [string[], string],
+    ([frames, options]) => {
+      const held = window as unknown as AxeWindow & { axeRead: axe.PartialResult };
+      return held.axe.finishRun([held.axeRead, ...(frames as axe.PartialResult[])], options);
+    },
+    [frames, RUN_OPTIONS] as const,
   );
-  const own = await pageLandmarks(page);
   return [
-    ...own,
+    ...(await pageLandmarks(page)),
+    ...unread.map(({ address, why }) => ({
+      rule: 'frame-unread',
+      impact: 'serious',
+      target: `iframe[src="${address}"]`,
+      summary: `axe cannot read the frame at ${address}: ${why}`,
+    })),
+    // a rule that failed as it ran judged nothing: that is no pass
+    ...results.incomplete.flatMap((result) => {
+      const error = (result as { error?: { message?: string } }).error;
+      return error
+        ? [{ rule: result.id, impact: 'serious', target: 'page', summary: `the rule failed as it ran: ${error.message ?? ''}` }]
+        : [];
+    }),
     ...results.violations.flatMap((violation) =>
       violation.nodes.map((node) => ({
         rule: violation.id,

@@ -130,7 +130,7 @@ export async function editWithPaintTemplate(page: Page): Promise<void> {
 
 /**
  * A result page whose address holds its work's id (`#/<route>?id=<creationId>`), reloaded: the
- * address stays, the work's detail page (`detailTestId`) opens and reads the work from the server;
+ * address stays, the page that shows it (`detailTestId`) opens and reads the work from the server;
  * the addresses the page asked for from the reload on.
  */
 export async function reloadStoredResult(page: Page, route: string, creationId: string | number, detailTestId: string): Promise<string[]> {

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { PluginOption } from 'vite';
 import { buildServer, type StandInServer } from '../../server/app';
 import { devPagesBuilt } from '@/configs/settings';
+import { isQuickRun, QUICK_RUN } from '../../bench/interleave';
 import { launchChromium, openedForFile, PHONE_SCREEN, TEST_LOCALE } from './harness';
 
 const e2eRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -108,6 +109,8 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
     const context = options.phone
       ? await browser.newContext({ ...PHONE_SCREEN, deviceScaleFactor: options.deviceScaleFactor ?? 2, locale: TEST_LOCALE })
       : await browser.newContext({ locale: TEST_LOCALE });
+    // a quick bench run marks its pages too, so that their measurements run one round
+    if (isQuickRun()) await context.addInitScript(`globalThis.${QUICK_RUN} = true`);
     const page = await context.newPage();
     if (named.clock) await page.clock.install();
     await page.goto(`${origin}/${query}`);

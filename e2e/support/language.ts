@@ -5,29 +5,126 @@ import { esES } from '@/configs/i18n/es_es';
 import { jaJP } from '@/configs/i18n/ja_jp';
 import { koKR } from '@/configs/i18n/ko_kr';
 import { zhCN } from '@/configs/i18n/zh_cn';
+import { TEXT_TABLES } from '../../server/texts/language_test_support';
 
 /** The languages a user can choose, by the app's code. */
 export const LANGUAGES = ['en', 'zh', 'ja', 'ko', 'es'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
-const TABLES: Record<Language, TextRows> = { en: enUS, zh: zhCN, ja: jaJP, ko: koKR, es: esES };
+/** The app's text tables by language. */
+const APP_TABLES: Readonly<Record<Language, TextRows>> = { en: enUS, zh: zhCN, ja: jaJP, ko: koKR, es: esES };
 
-const HAN = /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]/u;
-const KANA = /[\u3040-\u30ff\u31f0-\u31ff\uff66-\uff9f]/u;
-const HANGUL = /[\uac00-\ud7af\u1100-\u11ff\u3130-\u318f]/u;
-const LATIN_WORD = /[A-Za-zÀ-ÖØ-öø-ÿ][A-Za-zÀ-ÖØ-öø-ÿ'’-]*/gu;
-/** Letters Spanish writes and English does not. */
-const SPANISH_MARKS = /[áéíóúñ¿¡]/iu;
+/** What the pages of each language show: the app's table, then the stand-in's texts (keyed "home.card_anime"). */
+export type ShownTexts = Readonly<Record<Language, TextRows>>;
+
+function shownTexts(): ShownTexts {
+  const texts = {} as Record<Language, TextRows>;
+  for (const language of LANGUAGES) {
+    const content = Object.entries(TEXT_TABLES).flatMap(([name, table]) =>
+      Object.entries(table).map(([key, text]) => [`${name}.${key}`, text[language]] as const),
+    );
+    texts[language] = [...APP_TABLES[language], ...content];
+  }
+  return texts;
+}
+
+export const SHOWN_TEXTS: ShownTexts = shownTexts();
+
+// ---- the lists the check keeps: reviewed by hand, never read from a table
+
+/**
+ * The Latin words that Chinese, Japanese and Korean write as they are: names, brands, units and
+ * formats. Any other Latin word on their pages is English (or another language) left in.
+ */
+const LATIN_NAMES = new Set(
+  [
+    // the product, the services and systems it names
+    'Glimmo',
+    'AI',
+    'Google',
+    'Apple',
+    'WeChat',
+    'Facebook',
+    'TikTok',
+    'Discord',
+    'Gmail',
+    'Android',
+    'iOS',
+    'iPhone',
+    // the ad SDK of the consent notice and its maker, the membership of the help page
+    'SDK',
+    'Tencent',
+    'VIP',
+    // formats and standards
+    'JPEG',
+    'PNG',
+    'GIF',
+    'WebP',
+    'HEIC',
+    'MP4',
+    'HD',
+    'Live',
+    'ID',
+    'UTC',
+    // the device identifiers the privacy notice names
+    'IMEI',
+    'IMSI',
+    'MAC',
+    'SUPI',
+    'SUCI',
+    'SMS',
+  ].map((name) => name.toLowerCase()),
+);
 
 /** The languages' own names, which a language choice shows each in itself. */
 const AUTONYMS = new Set(['English', '中文', '简体中文', '日本語', '한국어', 'Español']);
 
-/** Names of products the app names in every language (brands, file formats). */
-const PRODUCTS = ['Glimmo', 'Google', 'Apple', 'WeChat', 'Facebook', 'TikTok', 'Discord', 'Gmail', 'Android', 'iOS', 'iPhone'];
+/** Words English and Spanish spell alike (Spanish words, and the loanwords the Spanish texts use as Spanish does). */
+const SHARED_WITH_SPANISH = new Set(
+  (
+    'a no me se es en de la el lo un con sin por para hay ya su mi tu sus mis tus final normal general original total animal ' +
+    'color popular video videos error hotel idea ideas real local natural social digital regular similar plus pro mini selfie ' +
+    'chat web app online club festival radio metal motor robot piano taxi foto collage ok email anime retro audio avatar ' +
+    'describe editor has legal material min pastel pose sexual tribal beta ref look looks flash sticker stickers remix omni'
+  ).split(' '),
+);
+
+/** English texts the Spanish table keeps as they are, each a Spanish word too. */
+const SPANISH_KEEPS = new Set(['Popular', 'Color', 'Videos', 'Remix', 'beta']);
 
 /**
- * Common English words of an interface that are no Spanish words, beside those of the English
- * table: what the stand-in's English content is made of (titles of sections, tools and templates).
+ * Texts that Chinese and Japanese write alike, as their tables give them (placeholders and all):
+ * such a line is no sign of the other language.
+ */
+const HAN_ALIKE = new Set([
+  '今日',
+  '人',
+  '保存',
+  '生成',
+  '生成中',
+  '生成中...',
+  '全身',
+  '全身 {n}',
+  '不透明度',
+  '通知',
+  '水彩',
+  '背景',
+  '背景 {n}',
+  '空白',
+  '空',
+  '旅行',
+  '帽子',
+  '四季',
+  '@value千',
+  '@value万',
+  '@value百万',
+  '@month月@day日',
+  '@year年@month月@day日',
+]);
+
+/**
+ * Common English words of an interface, beside those of the English texts: what any English
+ * left in a Spanish page is likely made of.
  */
 const COMMON_ENGLISH =
   'the and of to in on for with your you my our is are this that these now new all more use try get got how what who when ' +
@@ -38,131 +135,153 @@ const COMMON_ENGLISH =
   'answers events page test front end nested user users welcome hello loading error failed retry video videos motion scenes ' +
   'quick edits studio sunset glow ocean city night day summer winter spring autumn beach forest retro classic natural';
 
-/** English spellings that are Spanish words too (or names Spanish uses as they are). */
-const SHARED_WITH_SPANISH = new Set(
-  (
-    'a no me se es en de la el lo un con sin por para hay ya su mi tu sus mis tus final normal general original total animal color ' +
-    'popular video error hotel idea real local natural social digital regular similar plus pro mini selfie chat web app online club ' +
-    'festival radio metal motor robot piano taxi foto collage ok id ai hd vip email gif png jpeg heic webp mp4 anime retro'
-  ).split(' '),
-);
+const HAN = /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]/u;
+const KANA = /[\u3040-\u30ff\u31f0-\u31ff\uff66-\uff9f]/u;
+const HANGUL = /[\uac00-\ud7af\u1100-\u11ff\u3130-\u318f]/u;
+/** A Latin word, with the digits of a code or a unit run into it ("MP4", "120s"). */
+const LATIN_TOKEN = /[A-Za-zÀ-ÖØ-öø-ÿ0-9][A-Za-zÀ-ÖØ-öø-ÿ0-9'’-]*/gu;
+const LETTER = /[A-Za-zÀ-ÖØ-öø-ÿ]/u;
+/** Letters Spanish writes and English does not. */
+const SPANISH_MARKS = /[áéíóúñ¿¡]/iu;
+const PLACEHOLDER = /@[a-z]+|\{[a-z_]+\}|%[sd]/u;
 
+/** `text` without addresses, e-mail addresses and file names, which are no words. */
+const withoutAddresses = (text: string) => text.replace(/\S+@\S+|\b\w+:\/\/\S+|\S+\.(?:html?|jpe?g|png|webp|gif|mp4)\b/giu, ' ');
+
+/** The Latin words of `text` (lower case), without numbers and codes that hold digits. */
 function wordsOf(text: string): string[] {
-  return (text.match(LATIN_WORD) ?? []).map((w) => w.toLowerCase().replace(/['’-]+$/u, ''));
+  return (text.match(LATIN_TOKEN) ?? [])
+    .filter((w) => LETTER.test(w) && !/\d/u.test(w))
+    .map((w) => w.toLowerCase().replace(/['’-]+$/u, ''));
 }
 
 function vocabulary(rows: TextRows): Set<string> {
   const words = new Set<string>();
-  for (const [, text] of rows) for (const w of wordsOf(text)) words.add(w);
+  for (const [, text] of rows) for (const w of wordsOf(withoutAddresses(text.replace(new RegExp(PLACEHOLDER, 'gu'), ' ')))) words.add(w);
   return words;
 }
 
-/** A table text as a pattern of whole lines: its placeholders ("@count", "{web_host}", "%s") stand for anything. */
-function linePatterns(rows: TextRows): { exact: Set<string>; patterns: RegExp[] } {
-  const exact = new Set<string>();
-  const patterns: RegExp[] = [];
-  for (const [, text] of rows) {
+/** A table's lines, each with its key: exact lines, and those with placeholders as patterns of whole lines. */
+interface Lines {
+  exact: Map<string, string>;
+  patterns: { pattern: RegExp; key: string }[];
+}
+
+function linesOf(rows: TextRows, leave: ReadonlySet<string> = new Set()): Lines {
+  const lines: Lines = { exact: new Map(), patterns: [] };
+  for (const [key, text] of rows) {
     for (const line of text.split('\n').map((l) => l.trim())) {
-      if (line === '') continue;
-      if (!/@[a-z]+|\{[a-z_]+\}|%[sd]/u.test(line)) {
-        exact.add(line);
+      if (line === '' || leave.has(line)) continue;
+      if (!PLACEHOLDER.test(line)) {
+        if (!lines.exact.has(line)) lines.exact.set(line, key);
         continue;
       }
-      const parts = line.split(/@[a-z]+|\{[a-z_]+\}|%[sd]/u).map((p) => p.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&'));
+      const parts = line.split(new RegExp(PLACEHOLDER, 'u')).map((p) => p.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&'));
       // a pattern of literal text only (a placeholder alone matches any line)
-      if (parts.join('').replace(/\s/gu, '').length >= 3) patterns.push(new RegExp(`^${parts.join('.+')}$`, 'u'));
+      if (parts.join('').replace(/\s/gu, '').length >= 3) lines.patterns.push({ pattern: new RegExp(`^${parts.join('.+')}$`, 'u'), key });
     }
   }
-  return { exact, patterns };
+  return lines;
 }
 
-/** The rows the app shows in `language`: its table's, and the English rows of the keys its table lacks. */
-function shownRows(language: Language): TextRows {
-  const own = new Set(TABLES[language].map(([key]) => key));
-  return [...TABLES[language], ...TABLES.en.filter(([key]) => !own.has(key))];
+/**
+ * The key of the text that `line` is in `lines`, or of the first of two such texts joined by ". "
+ * ("Title. Description"); `filled` says whether a text with placeholders counts, filled.
+ */
+function keyOf(lines: Lines, line: string, filled = true): string | undefined {
+  const found = lines.exact.get(line) ?? (filled ? lines.patterns.find((p) => p.pattern.test(line))?.key : undefined);
+  if (found !== undefined) return found;
+  for (let at = line.indexOf('. '); at > 0; at = line.indexOf('. ', at + 1)) {
+    const first = keyOf(lines, line.slice(0, at), filled);
+    if (first !== undefined && keyOf(lines, line.slice(at + 2), filled) !== undefined) return first;
+  }
+  return undefined;
 }
 
-const tableLines = new Map<Language, ReturnType<typeof linePatterns>>();
-const linesOf = (language: Language) => {
-  let found = tableLines.get(language);
-  if (!found) tableLines.set(language, (found = linePatterns(shownRows(language))));
-  return found;
-};
-
-/** The text of `key` in `language`'s table, as the app shows it (English where the table lacks it). */
+/** The text of `key` in `language`'s app table, or its English text where the table lacks it (to find a control by the name a user reads). */
 export function tableText(language: Language, key: string): string {
   const find = (rows: TextRows) => rows.findLast(([k]) => k === key)?.[1];
-  const text = find(TABLES[language]) ?? find(TABLES.en);
+  const text = find(APP_TABLES[language]) ?? find(APP_TABLES.en);
   if (text === undefined) throw new Error(`no text "${key}" in the tables`);
   return text;
 }
 
-/**
- * Whether `line` is a text (or a line of a text) that `language`'s table gives, itself or through
- * the English fallback, or two such texts joined by ". ".
- */
-export function isTableLine(language: Language, line: string): boolean {
-  const { exact, patterns } = linesOf(language);
-  if (exact.has(line) || patterns.some((p) => p.test(line))) return true;
-  // a name joined of two texts ("Title. Description")
-  for (let at = line.indexOf('. '); at > 0; at = line.indexOf('. ', at + 1))
-    if (isTableLine(language, line.slice(0, at)) && isTableLine(language, line.slice(at + 2))) return true;
-  return false;
+/** A line shown in a language it is not in. */
+export interface WrongLine {
+  line: string;
+  /** The English text's key when the line is one, and the language's own texts have no row of that key. */
+  missing?: string;
 }
 
 /**
- * Judges whether lines are written in one language. A line is wrong when it is in a script that the
- * language does not write, when it holds a word of another script's language (a Latin word in
- * Chinese, Japanese or Korean that their own table does not keep, an English word in Spanish), or
- * when it is a text of another language's table and none of its own. Names of people (the
- * stand-in's nicknames) and of products are aside, as are numbers, addresses and codes.
+ * Judges whether lines are written in one language, by what they show: a script the language
+ * does not write; in Chinese, Japanese or Korean a Latin word that is no name, brand, unit or format
+ * of `LATIN_NAMES`; in Spanish an English word, or a line that is an English text and none that
+ * Spanish keeps; in English a Spanish word; a Chinese text on a Japanese page or the other way round.
+ * The texts of the language itself excuse nothing, so a wrong row of its table is found as any
+ * wrong line is. Names of people (the stand-in's nicknames), numbers, codes and addresses are aside.
  */
 export class LanguageJudge {
-  private readonly kept: Set<string>;
   private readonly englishOnly: Set<string>;
   private readonly spanishOnly: Set<string>;
+  private readonly english: Lines;
+  private readonly otherHan: Lines | null;
+  private readonly own: Set<string>;
 
-  constructor(readonly language: Language) {
-    // the Latin words a CJK table keeps are names and formats its translators left as they are
-    this.kept = new Set([...vocabulary(TABLES[language]), ...PRODUCTS.map((p) => p.toLowerCase())]);
-    const spanish = vocabulary(TABLES.es);
-    const english = new Set([...vocabulary(TABLES.en), ...COMMON_ENGLISH.split(' ')]);
-    this.englishOnly = new Set([...english].filter((w) => w.length >= 3 && !spanish.has(w) && !SHARED_WITH_SPANISH.has(w)));
-    this.spanishOnly = new Set([...spanish].filter((w) => w.length >= 3 && !english.has(w) && !SHARED_WITH_SPANISH.has(w)));
+  constructor(
+    readonly language: Language,
+    texts: ShownTexts = SHOWN_TEXTS,
+  ) {
+    const aside = (w: string) => w.length < 3 || SHARED_WITH_SPANISH.has(w) || LATIN_NAMES.has(w);
+    this.englishOnly = new Set([...vocabulary(texts.en), ...COMMON_ENGLISH.split(' ')].filter((w) => !aside(w)));
+    this.spanishOnly = new Set([...vocabulary(texts.es)].filter((w) => !aside(w)));
+    this.english = linesOf(texts.en);
+    const other = language === 'zh' ? 'ja' : language === 'ja' ? 'zh' : null;
+    this.otherHan = other && linesOf(texts[other], HAN_ALIKE);
+    this.own = new Set(texts[language].map(([key]) => key));
   }
 
   /** The lines of `lines` that are not in the language, each once; `names` are the names of people shown. */
-  wrong(lines: readonly string[], names: ReadonlySet<string> = new Set()): string[] {
-    const found = new Set<string>();
-    for (const line of lines) if (!found.has(line) && this.isWrong(line, names)) found.add(line);
-    return [...found];
+  wrong(lines: readonly string[], names: ReadonlySet<string> = new Set()): WrongLine[] {
+    const found = new Map<string, WrongLine>();
+    for (const line of lines) {
+      if (found.has(line) || !this.isWrong(line, names)) continue;
+      const key = this.language === 'en' ? undefined : keyOf(this.english, line);
+      found.set(line, key !== undefined && !this.own.has(key) ? { line, missing: key } : { line });
+    }
+    return [...found.values()];
+  }
+
+  /** The faults of the lines, as the sweep reports them. */
+  faults(lines: readonly string[], names: ReadonlySet<string> = new Set()): string[] {
+    return this.wrong(lines, names).map(
+      ({ line, missing }) =>
+        `not ${this.language}: "${line}"${missing === undefined ? '' : ` (the English text of "${missing}", a row the ${this.language} table lacks)`}`,
+    );
   }
 
   private isWrong(line: string, names: ReadonlySet<string>): boolean {
     let text = line;
     for (const name of names) if (name !== '' && text.includes(name)) text = text.split(name).join(' ');
-    // addresses, e-mail addresses and file names are no words
-    text = text.replace(/\S+@\S+|\b\w+:\/\/\S+|\S+\.(?:html?|jpe?g|png|webp|gif|mp4)\b/giu, ' ');
-    if (text.trim() === '' || AUTONYMS.has(line) || isTableLine(this.language, line)) return false;
+    text = withoutAddresses(text);
+    if (text.trim() === '' || AUTONYMS.has(line)) return false;
     const l = this.language;
     if ((l === 'en' || l === 'es') && (HAN.test(text) || KANA.test(text) || HANGUL.test(text))) return true;
     if (l === 'zh' && (KANA.test(text) || HANGUL.test(text))) return true;
     if (l === 'ja' && HANGUL.test(text)) return true;
     if (l === 'ko' && (KANA.test(text) || HAN.test(text))) return true;
     const words = wordsOf(text);
-    if (l === 'zh' || l === 'ja' || l === 'ko') {
-      if (words.some((w) => w.length >= 3 && !this.kept.has(w) && !/^[a-z]{1,4}\d/u.test(w))) return true;
-    }
-    if (l === 'es') return words.some((w) => this.englishOnly.has(w));
     if (l === 'en') return SPANISH_MARKS.test(text) || words.some((w) => this.spanishOnly.has(w));
-    // a text of another CJK table that this one does not have (Chinese in Japanese, say)
-    return (['zh', 'ja', 'ko'] as const).some((other) => other !== l && isTableLine(other, line) && !sameInBoth(other, l, line));
+    if (l === 'es') {
+      if (words.some((w) => this.englishOnly.has(w))) return true;
+      // an English text of words Spanish spells alike ("Popular"), unless one that Spanish keeps; filled
+      // in, such a text ("Idea 3") is Spanish as much as English
+      return words.some((w) => !LATIN_NAMES.has(w)) && !SPANISH_KEEPS.has(line) && keyOf(this.english, line, false) !== undefined;
+    }
+    if (words.some((w) => !LATIN_NAMES.has(w))) return true;
+    // a text of the other language written in Han characters (Chinese on a Japanese page)
+    return this.otherHan !== null && HAN.test(text) && keyOf(this.otherHan, line) !== undefined;
   }
-}
-
-/** Whether `line` is a text the two tables share (a name, a number): not a sign of the other language. */
-function sameInBoth(a: Language, b: Language, line: string): boolean {
-  return linesOf(a).exact.has(line) && linesOf(b).exact.has(line);
 }
 
 /**
@@ -213,7 +332,8 @@ function collectLines(elements: Element[]): string[] {
 
 /**
  * What a user reads in `front` (the route in front): its rendered text, the hints and names of
- * its visible controls, and the texts of the web pages in its visible frames.
+ * its visible controls, and the texts of the web pages in its visible frames. A frame whose text
+ * cannot be read fails the look, naming the frame's address: what it shows is not checked otherwise.
  */
 export async function shownLines(front: Locator, frames: readonly Frame[]): Promise<string[]> {
   const lines = await front.evaluateAll(collectLines);
@@ -221,7 +341,9 @@ export async function shownLines(front: Locator, frames: readonly Frame[]): Prom
     const inside = await frame
       .locator('body')
       .evaluateAll(collectLines)
-      .catch(() => [] as string[]);
+      .catch((e: unknown) => {
+        throw new Error(`the text of the frame ${frame.url()} could not be read: ${e instanceof Error ? e.message : String(e)}`);
+      });
     lines.push(...inside);
   }
   return lines;

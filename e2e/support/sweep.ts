@@ -119,14 +119,14 @@ export const SWEEP_CHECKS: SweepCheck[] = [
   },
   {
     name: 'language',
-    run: async (at) => at.phone.judge.wrong(await linesOf(at), at.phone.names).map((line) => `not ${at.phone.language}: "${line}"`),
+    run: async (at) => at.phone.judge.faults(await linesOf(at), at.phone.names),
   },
   { name: 'web page', run: ownWebPage },
-  // WCAG 2.1 A and AA, experimental rules included: the page and the web pages in it
-  // (the page has stood still since the walk's own wait: only what moves since is read again)
+  // WCAG 2.1 A and AA, experimental rules included: the page and every frame in it, in every
+  // language (names, text contrast and sizes follow the text; the stand-in's content follows the
+  // language too) (the page has stood still since the walk's own wait: only what moves since is read again)
   {
     name: 'accessibility',
-    languages: ['en', 'zh'],
     run: async (at) => describeViolations('axe', await axeViolations(at.page, { standing: true })),
   },
   { name: 'pressed look', languages: ['en'], run: (at) => unpressedTappables(at.page, at.front, at.phone.pressed) },

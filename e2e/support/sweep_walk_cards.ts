@@ -153,12 +153,30 @@ async function banners(phone: Phone, cards: Map<string, Record<string, unknown>>
   }
 }
 
-/** The top banners and the activity cards of the home. */
+/** How many activity cards the home shows: the first ones the stand-in sends. */
+const ACTIVITY_CARDS_SHOWN = 2;
+
+/** The ids of the activity cards the stand-in sent with the home's banners that the home shows. */
+function servedActivityCards(phone: Phone): string[] {
+  const data = (phone.served.get('/api/home/banners') as { data?: { activity_banners?: unknown } } | undefined)?.data;
+  const list = Array.isArray(data?.activity_banners) ? (data.activity_banners as unknown[]) : [];
+  return list
+    .slice(0, ACTIVITY_CARDS_SHOWN)
+    .flatMap((card) => (card && typeof card === 'object' && 'id' in card ? [String((card as { id: unknown }).id)] : []));
+}
+
+/** The top banners and the activity cards of the home: each card the stand-in sent is shown, and opens its page. */
 export async function walkHomeBanners(phone: Phone): Promise<void> {
   const cards = servedCards(phone);
   await banners(phone, cards);
-  for (const id of ['a_week', 'a_style', 'a_third']) {
-    if ((await inFront(phone, `home-activity-${id}`).count()) === 0) continue;
+  for (const id of servedActivityCards(phone)) {
+    const card = inFront(phone, `home-activity-${id}`);
+    // brought on screen without waiting for it to show (a hidden card is the fault looked for)
+    if ((await card.count()) > 0) await card.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+    if (!(await card.isVisible())) {
+      phone.fault('shows', 'the stand-in sent this activity card and the home does not show it', `home › activity ${id}`);
+      continue;
+    }
     await openCard(phone, `home › activity ${id}`, async (p) => inFront(p, `home-activity-${id}`), targetOf(cards.get(id)));
   }
 }

@@ -59,7 +59,7 @@ export const TOOL_PAGES: Record<string, ToolPage> = {
     route: '/IdeaResultPage',
     shows: 'wait-view',
     reload: UNSTORED_RESULT,
-    next: waitedResult('idea-result-thumbnails', 'work-detail-page'),
+    next: waitedResult('idea-result-thumbnails', 'idea-result-pager'),
   },
   face_swap: { route: 'FaceTemplateListPage', shows: 'face-template-list-page', takes: 'nothing', reload: FIRST_GENERATION },
   object_remove: { route: 'EditWorkPage', shows: 'edit-work-page', reload: FIRST_GENERATION, guide: STYLE_2_TIP, next: removeObject },
@@ -266,7 +266,7 @@ const noStep = async (): Promise<void> => undefined;
 function waitedResult(done: string, stored: string) {
   return async (phone: Phone, stop: Stop): Promise<void> => {
     taskClock(phone).finish();
-    // once the server stored the work, a reload shows it as its detail page does
+    // once the server stored the work, a reload shows it again (on its result page, or the video's detail page)
     const result: Stop = { name: 'its result', route: stop.route, shows: done };
     await phone.at({ ...result, reload: { shows: { ...result, name: 'its stored work', shows: stored } } }, noStep, undefined, 'stay');
   };
@@ -312,7 +312,7 @@ async function removeObject(phone: Phone): Promise<void> {
   taskClock(phone).finish();
   const result: Stop = { name: 'its result', route: '/WorkResultPage', shows: 'work-result-page-0' };
   await phone.at(
-    { ...result, reload: { shows: { ...result, name: 'its stored work', shows: 'work-detail-page' } } },
+    { ...result, reload: { shows: { ...result, name: 'its stored work', shows: 'work-result-page' } } },
     async (p) => {
       await inFront(p, 'painter-tool-line').click();
       await drawStroke(p, inFront(p, 'smudge-canvas'));

@@ -162,9 +162,18 @@ async function bareThumbnails(url: string, times: readonly number[], quality: nu
   canvas.height = Math.round(video.videoHeight * scale);
   const context = canvas.getContext('2d')!;
   for (const ms of times) {
+    // as the extractor does: the frame callback asked for before the seek says when the new frame is shown
+    const presented = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 250);
+      video.requestVideoFrameCallback(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
     const seeked = once('seeked');
     video.currentTime = ms / 1000;
     await seeked;
+    await presented;
     context.drawImage(video, 0, 0, canvas.width, canvas.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
     if (!blob) throw new Error('no JPEG');

@@ -5,6 +5,7 @@ import { signatureHeaders } from '../signature';
 import {
   accountState,
   CODE_LIFETIME_MS,
+  CODE_WRONG_TRIES,
   CODE_SEND_WINDOW_MS,
   CODES_PER_ACCOUNT,
   CODES_PER_ACCOUNT_IN_ALL,
@@ -13,6 +14,8 @@ import {
   LOGIN_TRIES_PER_ACCOUNT_IN_ALL,
   LOGIN_TRIES_PER_ADDRESS,
   LOGIN_TRY_WINDOW_MS,
+  ACCOUNTS,
+  TOKENS,
 } from './account';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
 
@@ -79,6 +82,7 @@ async function post(path: string, body: Record<string, string>, { from = '127.0.
 
 const phone = (n: number) => ({ phone: `138000000${String(n).padStart(2, '0')}`, country_code: '+86' });
 const askCode = (n: number, options?: { from?: string; language?: string }) => post('/account/sendCode', phone(n), options);
+/** Asks for a code for phone n and answers it (the latest code the server printed for the phone). */
 async function sendCode(n: number, options?: { from?: string }): Promise<string> {
   expect((await askCode(n, options)).code).toBe(0);
   return accountState(server.ctx).codes.get(`+86 ${phone(n).phone}`)!;
@@ -142,7 +146,7 @@ describe('failed code logins', () => {
       retryAfter: String(LOGIN_TRY_WINDOW_MS / 1000),
       message: 'Demasiados intentos, vuelve a intentarlo dentro de 15 min',
     });
-    expect((await login(40, code, { from: '127.0.0.9' })).code).toBe(0);
+    expect((await login(40, await sendCode(40, { from: '127.0.0.9' }), { from: '127.0.0.9' })).code).toBe(0);
   });
 });
 
@@ -170,16 +174,59 @@ describe("strangers' wrong tries", () => {
     expect((await login(8, '000000x', { from: next })).status).toBe(held ? 429 : 200);
   });
 
-  it(`keep guessing bounded: after ${LOGIN_TRIES_PER_ACCOUNT_IN_ALL} failures from many networks the account is held for all`, async () => {
-    for (let i = 0; i < LOGIN_TRIES_PER_ACCOUNT_IN_ALL; i++)
+  it(`keep guessing bounded: after ${LOGIN_TRIES_PER_ACCOUNT_IN_ALL} failures from many networks the account is held for each network that failed, never for one that did not`, async () => {
+    // one wrong code from a sixth network, then nine or ten from each of five more
+    expect((await login(9, '000000x', { from: '127.0.1.9' })).code).toBe(1002);
+    for (let i = 1; i < LOGIN_TRIES_PER_ACCOUNT_IN_ALL; i++)
       expect((await login(9, '000000x', { from: `127.0.1.${Math.floor(i / LOGIN_TRIES_PER_ACCOUNT)}` })).code).toBe(1002);
-    const code = await sendCode(9);
-    expect(await login(9, code, { language: 'ko' })).toMatchObject({
-      status: 429,
-      message: '시도 횟수가 너무 많습니다. 15분 후에 다시 시도해 주세요',
-    });
-    now += LOGIN_TRY_WINDOW_MS;
+    for (const from of ['127.0.1.9', '127.0.1.4'])
+      expect(await login(9, '000000x', { from, language: 'ko' })).toMatchObject({
+        status: 429,
+        message: '시도 횟수가 너무 많습니다. 15분 후에 다시 시도해 주세요',
+      });
     expect((await login(9, await sendCode(9))).code).toBe(0);
+    now += LOGIN_TRY_WINDOW_MS;
+    expect((await login(9, '000000x', { from: '127.0.1.9' })).code).toBe(1002);
+  });
+
+  it("never void the owner's code: a stranger's code for the same phone stands beside it, and its wrong tries are its own", async () => {
+    const owner = await sendCode(3);
+    const stranger = { from: '127.0.0.5' };
+    const theirs = await sendCode(3, stranger);
+    // each code answers only the network it was sent to
+    expect((await login(3, owner, stranger)).code).toBe(1002);
+    for (let i = 0; i < CODE_WRONG_TRIES; i++) expect((await login(3, wrong(theirs), stranger)).code).toBe(1002);
+    expect((await login(3, theirs, stranger)).code).toBe(1002);
+    expect(await login(3, owner)).toMatchObject({ status: 200, code: 0 });
+  });
+});
+
+describe('the e-mail address of a code', () => {
+  it('is judged at once whatever its shape, and another client is answered meanwhile', async () => {
+    const hostile = post('/account/sendCode', { email: `a@${'.'.repeat(100_000)} x` }, { from: '127.0.0.30' });
+    const other = askCode(70, { from: '127.0.0.31' });
+    expect(await hostile).toMatchObject({ code: 1001, message: 'Invalid e-mail address' });
+    expect(await other).toMatchObject({ status: 200, code: 0 });
+  });
+
+  it('is one "@" between a local part and a domain with a dot inside it, no blanks, at most 254 characters', async () => {
+    const cases: [string, boolean][] = [
+      ['ann@example.com', true],
+      ['a@b.c', true],
+      ['a.b@c..d', true],
+      [`${'a'.repeat(242)}@example.com`, true],
+      [`${'a'.repeat(243)}@example.com`, false],
+      ['a@b', false],
+      ['a@.bc', false],
+      ['a@bc.', false],
+      ['@b.c', false],
+      ['a@b@c.d', false],
+      ['a b@c.d', false],
+      ['a@b.c\u00a0d', false],
+    ];
+    const answers = [];
+    for (const [email] of cases) answers.push((await post('/account/sendCode', { email }, { from: '127.0.0.32' })).code);
+    expect(answers).toEqual(cases.map(([, valid]) => (valid ? 0 : 1001)));
   });
 });
 
@@ -223,5 +270,34 @@ describe('sending codes', () => {
       message: 'Too many codes asked for, please try again in 60 min',
     });
     expect((await askCode(99, { from: beside })).code).toBe(0);
+  });
+});
+
+describe('what logins keep', () => {
+  it('lets go of the codes whose five minutes are over at the next send', async () => {
+    await sendCode(60, { from: '127.0.4.1' });
+    await sendCode(61, { from: '127.0.4.2' });
+    now += CODE_LIFETIME_MS;
+    await sendCode(62);
+    expect([...accountState(server.ctx).pending.keys()]).toEqual([`+86 ${phone(62).phone}\n127.0.0.1`]);
+  });
+
+  it("holds an account's sessions and a network's new accounts within their bounds, the oldest going first", async () => {
+    const state = accountState(server.ctx);
+    const wechat = async (code: string, from: string) => {
+      const answer = await post('/account/wxlogin', { code }, { from });
+      expect(answer.code).toBe(0);
+      return answer.token!;
+    };
+    const sessions = [];
+    for (let i = 0; i <= TOKENS.perOwner; i++) sessions.push(await wechat('same', '127.0.0.40'));
+    expect(sessions.map((token) => state.tokens.has(token))).toEqual([false, ...Array<boolean>(TOKENS.perOwner).fill(true)]);
+
+    const made = [await wechat('new-0', '127.0.0.41')];
+    const firstUser = state.accounts.get('wechat:new-0')!;
+    for (let i = 1; i <= ACCOUNTS.perOwner; i++) made.push(await wechat(`new-${i}`, '127.0.0.41'));
+    // the network's first account goes with its user and sessions; another network's stays
+    expect([state.accounts.has('wechat:new-0'), state.tokens.has(made[0]!), state.users.has(firstUser)]).toEqual([false, false, false]);
+    expect([state.tokens.has(made.at(-1)!), state.tokens.has(sessions.at(-1)!)]).toEqual([true, true]);
   });
 });

@@ -3,10 +3,13 @@ import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { requestTexts } from '../language';
 import { OPTION_TEXTS } from '../texts/option_texts';
+import { clientNetwork } from '../client_network';
+import { keptLists } from '../holdings';
 
 // What the native camera page reaches through the app's capabilities: the composition
 // privilege, the composition service (on its own base URL, the server's root here), the photo
-// borders it offers and the final report of a composition task. Requests are kept for tests.
+// borders it offers and the final report of a composition task. Requests are kept for tests,
+// within the bounds of a log (`LOG_LIMITS`) by client network.
 
 export interface AiCameraReportState {
   finals: { taskId: string; body: Record<string, unknown> }[];
@@ -43,11 +46,12 @@ const record = (v: unknown): Record<string, unknown> =>
 
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
   const state = aiCameraReportState(ctx);
+  const kept = keptLists(ctx, 'aiCameraReports');
   void app.register(async (scope) => {
     scope.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     scope.post('/dev-shot/v2/compositions', async (req, reply) => {
       const bytes = Buffer.isBuffer(req.body) ? req.body.length : 0;
-      state.compositions.push({ headers: { ...req.headers }, bytes });
+      kept.keep(state.compositions, { headers: { ...req.headers }, bytes }, clientNetwork(req.ip));
       const id = `comp_${++state.seq}`;
       void reply.header('x-request-id', `req-${id}`);
       return ok({
@@ -58,7 +62,7 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
       });
     });
     scope.post<{ Params: { id: string } }>('/dev-shot/v2/compositions/:id/metadata', async (req) => {
-      state.metadataAsked.push(req.params.id);
+      kept.keep(state.metadataAsked, req.params.id, clientNetwork(req.ip));
       const t = requestTexts(OPTION_TEXTS, req);
       return ok({
         composition_id: req.params.id,
@@ -73,6 +77,7 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = aiCameraReportState(ctx);
+  const kept = keptLists(ctx, 'aiCameraReports');
   api.get('/creation/composition/privilege', async () => {
     state.privilegeAsked++;
     if (state.privilege === 'refused') return ok({ is_allowed: false });
@@ -86,7 +91,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.put<{ Params: { taskId: string } }>('/creation/composition/final/:taskId', async (req) => {
     const body = record(req.body);
     const taskId = req.params.taskId;
-    state.finals.push({ taskId, body });
+    kept.keep(state.finals, { taskId, body }, clientNetwork(req.ip));
     if (typeof body['final_image_url'] !== 'string' || body['final_image_url'] === '') return fail(1301, 'final_image_url is required');
     return ok({ task_id: taskId, final_image_url: body['final_image_url'], status: 'reported' });
   });

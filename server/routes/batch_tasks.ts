@@ -1,9 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { outOfFiles } from '../connection_guard';
 import { requestTexts } from '../language';
 import { OPTION_TEXTS } from '../texts/option_texts';
-import { creationState, deriveResult, requestedFailure, storedPicture, type StandInFailure } from './creation_tasks';
+import { creationState, deriveResult, logTo, requestedFailure, storedPicture, type StandInFailure } from './creation_tasks';
+import { Holdings } from '../holdings';
+import { requestOwner, unguessableId, type Owner } from '../owners';
 import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 
@@ -24,6 +27,7 @@ export interface BatchTask {
 
 export interface Batch {
   id: string;
+  owner: Owner;
   tool: BatchTool;
   createdAt: number;
   baseImageKey: string;
@@ -35,10 +39,12 @@ export interface Batch {
 
 export interface BatchState {
   batches: Map<string, Batch>;
+  /** The batches by owner, bounded: one pushed out is forgotten with its pictures. */
+  held: Holdings<string>;
   seq: number;
-  /** What tests read: creation requests, progress requests (all and per batch), leave-queue batch ids. */
+  /** What tests read: creation requests, progress requests (all and per batch held), the last leave-queue batch ids. */
   counts: { creations: number; polls: number; pollsByBatch: Map<string, number>; exitQueue: string[] };
-  /** Creation bodies as received. */
+  /** The last creation bodies as received. */
   bodies: { path: string; body: Record<string, unknown> }[];
   likes: Map<string, boolean>;
   deleted: Set<string>;
@@ -51,6 +57,9 @@ export interface BatchState {
 export const BATCH_LAYOUT: Record<BatchTool, readonly number[]> = { takephoto: [2, 1, 1], vibedit: [2, 2] };
 /** Each task waits this much longer than the one before it. */
 export const TASK_STAGGER_MS = 3000;
+/** Batches one owner holds, and all owners together: past either, the oldest go as in `Holdings`. */
+export const BATCHES_PER_OWNER = 200;
+export const BATCHES_IN_ALL = 10_000;
 export const WAITING_MS = 1000;
 export const QUEUING_MS = 1500;
 export const RUNNING_MS = 3000;
@@ -77,6 +86,7 @@ const FEEDBACK_ITEMS = [
 export function batchState(ctx: ServerContext): BatchState {
   return ctx.state<BatchState>('batch', () => ({
     batches: new Map(),
+    held: new Holdings({ perOwner: BATCHES_PER_OWNER, total: BATCHES_IN_ALL }),
     seq: 0,
     counts: { creations: 0, polls: 0, pollsByBatch: new Map(), exitQueue: [] },
     bodies: [],
@@ -118,42 +128,61 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   const stored = (key: string | null) => key !== null && storedPicture(ctx, key) !== undefined;
   /** The batch's clock stops when it leaves the queue. */
   const ageOf = (batch: Batch) => (batch.exitedAt ?? now()) - batch.createdAt;
-
-  const create =
-    (tool: BatchTool) => async (req: { body: unknown; headers: Record<string, string | string[] | undefined>; url: string }) => {
-      state.counts.creations++;
-      const body = (req.body ?? {}) as Record<string, unknown>;
-      state.bodies.push({ path: req.url.replace(/^\/api/, ''), body });
-      const failure = requestedFailure(req.headers, creation);
-      if (failure === 'create') return fail(5001, 'generation refused by the stand-in');
-      if (body.tool_id !== tool) return fail(400, `tool_id must be ${tool}`);
-      const baseImageKey = str(body.base_image_key);
-      if (baseImageKey === null || !stored(baseImageKey)) return fail(1103, 'base_image_key names no stored image');
-      if (tool === 'vibedit') {
-        if (!VIBE_STYLES.some((s) => s.key === body.style_key)) return fail(1106, 'style_key names no style');
-        const refer = str(body.refer_image_key);
-        if (refer === null || (!stored(refer) && !creation.issuedSearchHits.has(refer)))
-          return fail(1105, 'refer_image_key names no stored image or search hit');
+  /** The batch of an id as the request's owner may see it: another owner's is as missing. */
+  const ownBatch = (req: FastifyRequest, id: unknown) => {
+    const batch = typeof id === 'string' ? state.batches.get(id) : undefined;
+    return batch?.owner === requestOwner(ctx, req) ? batch : undefined;
+  };
+  const forget = (id: string) => {
+    const batch = state.batches.get(id);
+    state.batches.delete(id);
+    state.counts.pollsByBatch.delete(id);
+    for (const task of batch?.tasks ?? []) {
+      creation.batchTaskIds.delete(task.id);
+      creation.results.forget(task.id);
+      for (let n = 0; n < task.imagesNum; n++) {
+        state.likes.delete(workId(task, n));
+        state.deleted.delete(workId(task, n));
       }
-      state.seq++;
-      const id = `batch_${state.seq}`;
-      const tasks = BATCH_LAYOUT[tool].map((imagesNum, i) => ({
-        id: `${id}_t${i}`,
-        imagesNum,
-        startsAt: WAITING_MS + i * TASK_STAGGER_MS,
-      }));
-      for (const t of tasks) creation.batchTaskIds.add(t.id);
-      state.batches.set(id, { id, tool, createdAt: now(), baseImageKey, tasks, failure, exitedAt: null });
-      return ok({ batch_id: id, task_ids: tasks.map((t) => t.id) });
-    };
+    }
+  };
+
+  const create = (tool: BatchTool) => async (req: FastifyRequest) => {
+    state.counts.creations++;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    logTo(ctx, req, state.bodies, { path: req.url.replace(/^\/api/, ''), body });
+    const failure = requestedFailure(req.headers, creation);
+    if (failure === 'create') return fail(5001, 'generation refused by the stand-in');
+    if (body.tool_id !== tool) return fail(400, `tool_id must be ${tool}`);
+    const baseImageKey = str(body.base_image_key);
+    if (baseImageKey === null || !stored(baseImageKey)) return fail(1103, 'base_image_key names no stored image');
+    if (tool === 'vibedit') {
+      if (!VIBE_STYLES.some((s) => s.key === body.style_key)) return fail(1106, 'style_key names no style');
+      const refer = str(body.refer_image_key);
+      if (refer === null || (!stored(refer) && !creation.issuedSearchHits.has(refer)))
+        return fail(1105, 'refer_image_key names no stored image or search hit');
+    }
+    state.seq++;
+    const owner = requestOwner(ctx, req);
+    const id = unguessableId('batch');
+    const tasks = BATCH_LAYOUT[tool].map((imagesNum, i) => ({
+      id: `${id}_t${i}`,
+      imagesNum,
+      startsAt: WAITING_MS + i * TASK_STAGGER_MS,
+    }));
+    for (const t of tasks) creation.batchTaskIds.set(t.id, owner);
+    state.batches.set(id, { id, owner, tool, createdAt: now(), baseImageKey, tasks, failure, exitedAt: null });
+    for (const dropped of state.held.add(owner, id, 1)) forget(dropped);
+    return ok({ batch_id: id, task_ids: tasks.map((t) => t.id) });
+  };
   api.post('/creation/retake/generation', create('takephoto'));
   api.post('/creation/vibedit/generation', create('vibedit'));
 
   api.get<{ Params: { tool: string; batchId: string } }>('/creation/:tool/progress/:batchId', async (req) => {
     state.counts.polls++;
     const { tool, batchId } = req.params;
-    state.counts.pollsByBatch.set(batchId, (state.counts.pollsByBatch.get(batchId) ?? 0) + 1);
-    const batch = state.batches.get(batchId);
+    if (state.batches.has(batchId)) state.counts.pollsByBatch.set(batchId, (state.counts.pollsByBatch.get(batchId) ?? 0) + 1);
+    const batch = ownBatch(req, batchId);
     if (!batch || batch.tool !== tool) return fail(404, 'batch not found');
     if (batch.exitedAt !== null) return fail(404, 'batch left the queue');
     if (state.nextPolls.shift() === 'fail') return fail(5003, 'scripted progress failure');
@@ -194,18 +223,20 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post<{ Params: { tool: string } }>('/creation/:tool/exit-queue', async (req) => {
     const id = str(((req.body ?? {}) as Record<string, unknown>).batch_id);
-    if (id !== null) state.counts.exitQueue.push(id);
-    const batch = id === null ? undefined : state.batches.get(id);
+    if (id !== null) logTo(ctx, req, state.counts.exitQueue, id);
+    const batch = ownBatch(req, id);
     if (!batch || batch.tool !== req.params.tool) return fail(404, 'batch not found');
     batch.exitedAt ??= now();
     return ok(null);
   });
 
-  /** The batch and task a work id belongs to, when the request names them rightly. */
-  const findWork = (body: Record<string, unknown>) => {
+  /** The batch and task of the caller's work id, when the request names them rightly. */
+  const findWork = (req: FastifyRequest, body: Record<string, unknown>) => {
     const wid = str(body.work_id);
     const taskId = str(body.task_id);
+    const owner = requestOwner(ctx, req);
     for (const batch of state.batches.values()) {
+      if (batch.owner !== owner) continue;
       for (const task of batch.tasks) {
         if (task.id !== taskId) continue;
         for (let n = 0; n < task.imagesNum; n++)
@@ -222,7 +253,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/creation/retake/works-liked', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const work = findWork(body);
+    const work = findWork(req, body);
     if (!work || state.deleted.has(work.workId)) return fail(404, 'work not found');
     if (body.action !== 'on' && body.action !== 'off') return fail(400, 'action must be on or off');
     state.likes.set(work.workId, body.action === 'on');
@@ -231,17 +262,17 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/creation/retake/works-feedback', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const work = findWork(body);
+    const work = findWork(req, body);
     if (!work || work.batch.id !== body.batch_id || state.deleted.has(work.workId)) return fail(404, 'work not found');
     const text = typeof body.feedback === 'string' ? body.feedback : '';
     if ([...text].length > MAX_FEEDBACK) return fail(400, 'feedback is too long');
-    state.feedback.push({ workId: work.workId, itemKey: String(body.item_key ?? ''), text });
+    logTo(ctx, req, state.feedback, { workId: work.workId, itemKey: String(body.item_key ?? ''), text });
     return ok({ success: true });
   });
 
   api.post('/creation/retake/works-del', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const work = findWork(body);
+    const work = findWork(req, body);
     if (!work || work.batch.id !== body.batch_id) return fail(404, 'work not found');
     state.deleted.add(work.workId);
     return ok({ deleted: true });
@@ -324,7 +355,7 @@ function styleIcon(active: boolean): DecodedImage {
 
 /** Pictures of the static host: batch results once their task is done, reference pictures and style icons. */
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
-  const results = new Map<string, Buffer>();
+  const results = creationState(ctx).results;
   app.get<{ Params: { batchId: string; taskId: string; file: string } }>(
     '/static/batch/:batchId/:taskId/:file',
     async (req, reply: FastifyReply) => {
@@ -335,17 +366,17 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
       const age = batch ? (batch.exitedAt ?? creationState(ctx).now()) - batch.createdAt : 0;
       if (!batch || !task || !(n >= 0 && n < task.imagesNum) || taskStage(task, age).status !== 'done')
         return reply.code(404).type('text/plain').send('Not Found');
-      const key = `${task.id}/${n}`;
-      let bytes = results.get(key);
+      let bytes = results.get(task.id, String(n));
       if (!bytes) {
         const base = storedPicture(ctx, batch.baseImageKey);
         if (!base) return reply.code(404).type('text/plain').send('Not Found');
         try {
           bytes = Buffer.from(encodeJpeg(variantOf(decodeImage(base.bytes, { maxMegapixels: 40 }), n + batch.tasks.indexOf(task) * 2), 88));
-        } catch {
+        } catch (error) {
+          if (outOfFiles(error)) throw error;
           return reply.code(404).type('text/plain').send('Not Found');
         }
-        results.set(key, bytes);
+        results.set(task.id, String(n), bytes);
       }
       return reply.code(200).type('image/jpeg').header('Cache-Control', 'public, max-age=3600').send(bytes);
     },

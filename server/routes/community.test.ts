@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { seedUsers, signedApi } from '../api_test_support';
 import { creationState, DONE_MS, startTask } from './creation_tasks';
-import { communityState, failCommunityRoute, seededMemberToken, SEEDED_MEMBERS } from './community';
+import { communityState, failCommunityRoute, LIKES, seededMemberToken, SEEDED_MEMBERS } from './community';
+import { costOf, LOG_LIMITS } from '../holdings';
+import { userOwner } from '../owners';
 
 let server: StandInServer;
 let now = 5_000_000;
@@ -159,14 +161,26 @@ describe('community per user', () => {
     expect(second['has_more']).toBe(false);
   });
 
+  it("posts only the poster's own finished work: another member's task is as missing", async () => {
+    const theirs = startTask(server.ctx, 'stylize', null, null, null, null, userOwner(Number(miaId)));
+    now += DONE_MS;
+    const post = (headers: Record<string, string>) =>
+      api('POST', '/community/articles/pub', { title: 'T', desc: 'd', tag_ids: [2], task_id: theirs.id }, headers);
+    expect((await post(me)).code).toBe(404);
+    expect((await post(other())).code).toBe(0);
+  });
+
   it('runs a remix comment as a task that ends with its picture and approval', async () => {
     const id = await publish();
     const made = (await comment(id, other(), { comment_type: 2, content: 'as a painting' })).data!;
     expect(made['task_id']).toBeTruthy();
     const read = async () => (await api('GET', `/community/comment/${made['comment_id'] as string}`, undefined, me)).data!;
     expect(await read()).toMatchObject({ audit_status: 'processing', media_contents: null });
-    const progress = await api('GET', `/creation/getProgress?taskId=${made['task_id'] as string}`);
-    expect(progress.data!['status']).toBe(0);
+    // the task is its author's: another member, or no token, meets it as a missing one
+    const progress = (headers?: Record<string, string>) =>
+      api('GET', `/creation/getProgress?taskId=${made['task_id'] as string}`, undefined, headers);
+    expect((await progress(other())).data!['status']).toBe(0);
+    for (const stranger of [me, undefined]) expect((await progress(stranger)).code).toBe(404);
     now += DONE_MS;
     const done = await read();
     expect(done['audit_status']).toBe('approved');
@@ -184,6 +198,30 @@ describe('community per user', () => {
     expect(exposures.get(1)).toEqual([batch, batch]);
     expect(exposures.get(SEEDED_MEMBERS[0]!.user_id)).toHaveLength(1);
     expect((await api('POST', '/community/articles/imp', { list: [{ article_id: 'a', exposure_time_ms: 1.5 }] }, me)).code).toBe(400);
+  });
+
+  it("keeps what one member writes within the member's share, the oldest going first, and another's beside it", async () => {
+    const state = communityState(server.ctx);
+    const mine: string[] = [];
+    for (let i = 0; i < 21; i++)
+      mine.push((await comment('art_0_1', me, { content: 'x'.repeat(100 * 1024) })).data!['comment_id'] as string);
+    const theirs = (await comment('art_0_1', other())).data!['comment_id'] as string;
+    // each costs 101 KiB of the member's 2 MiB
+    expect(mine.map((id) => state.comments.has(id))).toEqual([false, ...Array<boolean>(20).fill(true)]);
+    expect(state.comments.has(theirs)).toBe(true);
+
+    // exposure batches likewise, a member whose batches all went forgotten
+    const batch = Array.from({ length: 1000 }, (_, i) => ({ article_id: `art_0_${i}`, exposure_time_ms: 1000 }));
+    const cost = costOf(batch);
+    for (let i = 0; i <= LOG_LIMITS.perOwner / cost; i++) await api('POST', '/community/articles/imp', { list: batch }, me);
+    expect(state.exposures.get(1)).toHaveLength(Math.floor(LOG_LIMITS.perOwner / cost));
+  });
+
+  it('takes back a like its member no longer holds a place for', async () => {
+    expect((await like('art_0_1', me)).code).toBe(0);
+    const likes = communityState(server.ctx).likes;
+    for (let i = 0; i < LIKES.perOwner; i++) likes.keep('1', `art_x_${i}\n1`, true);
+    expect(await stats('art_0_1')).toMatchObject({ like_count: 0, is_liked: false });
   });
 
   it('fails an injected route for the asked number of requests, recording nothing', async () => {

@@ -6,14 +6,24 @@ import { clientLanguage, inEachLanguage, inLanguage, textReader, type Language, 
 import { COMMUNITY_TEXTS } from '../texts/community_texts';
 import type { ServerContext } from '../context';
 import { accountState, sessionUserId, type StandInUser } from './account';
-import { acceptForms, creationState, resultUrl, startTask, taskProgress } from './creation_tasks';
+import { acceptForms, creationState, ownTask, resultUrl, startTask, taskProgress } from './creation_tasks';
 import { addProfileWorksSource, type ProfileEntry } from './my_works';
+import { BoundedMap, costOf, KeptLists, keptLists, type HoldingLimits } from '../holdings';
+import { requestOwner } from '../owners';
 
 // The community of the stand-in API: feed, tags, articles, comments and replies, likes and
 // shares, reports, deletes, posts, exposure reports and notifications, kept per user in memory.
 // Articles and comments are read under both "/home" (signed out) and "/community" (signed in);
 // every write needs a live session token, and likes, reports, exposure and "is_liked" belong to
-// the token's user. Pages honour the "timestamp" cursor: what came later is left out.
+// the token's user. Pages honour the "timestamp" cursor: what came later is left out. What
+// members write is kept by the member who wrote it within the bounds below, the oldest going first.
+
+/** Articles, and comments, that one account may have posted (2,048, or 2 MiB of text), and all accounts together. */
+export const POSTS: HoldingLimits = { perOwner: 2048, total: 16_384 };
+/** Likes one account holds, and all together. */
+export const LIKES: HoldingLimits = { perOwner: 5_000, total: 100_000 };
+/** Accounts whose last reading of their notifications is kept. */
+const READERS: HoldingLimits = { perOwner: 1, total: 50_000 };
 
 interface Article {
   id: string;
@@ -64,13 +74,16 @@ interface InjectedFailure {
 }
 
 export interface CommunityState {
-  articles: Map<string, Article>;
-  comments: Map<string, Comment>;
+  /** Articles by id, kept by author (the seeded ones are no one's). */
+  articles: BoundedMap<string, Article>;
+  comments: BoundedMap<string, Comment>;
+  /** The likes each user gave ("target id\nuser id"): one dropped is taken back from its target. */
+  likes: BoundedMap<string, true>;
   /** The exposure batches each user sent, in order. */
   exposures: Map<number, { article_id: string; exposure_time_ms: number }[][]>;
   reports: Report[];
   /** When each user last read the first page of its notifications. */
-  lastRead: Map<number, number>;
+  lastRead: BoundedMap<number, number>;
   /** Injected failures by route, as "METHOD /path" with the route's own parameter names. */
   failures: Map<string, InjectedFailure>;
   seq: number;
@@ -159,12 +172,19 @@ function seedMembers(ctx: ServerContext): void {
 function seed(ctx: ServerContext): CommunityState {
   seedMembers(ctx);
   // New ids count on from past the seeded ones.
+  const articles = new BoundedMap<string, Article>(POSTS);
+  const comments = new BoundedMap<string, Comment>(POSTS);
   const state: CommunityState = {
-    articles: new Map(),
-    comments: new Map(),
+    articles,
+    comments,
+    likes: new BoundedMap(LIKES, (key) => {
+      const at = key.lastIndexOf('\n');
+      const id = key.slice(0, at);
+      (articles.get(id) ?? comments.get(id))?.likes.delete(Number(key.slice(at + 1)));
+    }),
     exposures: new Map(),
     reports: [],
-    lastRead: new Map(),
+    lastRead: new BoundedMap(READERS),
     failures: new Map(),
     seq: 1000,
     now: () => Date.now(),
@@ -237,6 +257,12 @@ function page<T>(items: T[], query: Record<string, string>, defaultSize: number)
 function routes(api: FastifyInstance, ctx: ServerContext): void {
   const state = communityState(ctx);
   const accounts = accountState(ctx);
+  const kept = keptLists(ctx, 'community');
+  // the exposure batches of all users share one pair of bounds; a user whose batches all went is forgotten
+  const exposures = new KeptLists(undefined, (list) => {
+    if (list.length > 0) return;
+    for (const [user, batches] of state.exposures) if (batches === list) state.exposures.delete(user);
+  });
   const nextId = (prefix: string) => `${prefix}_${++state.seq}`;
   // Ids keep their order even when two are made within one millisecond.
   let lastTime = 0;
@@ -428,8 +454,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       return fail(400, 'each exposure needs an article_id and a whole exposure_time_ms');
     }
     const batches = state.exposures.get(user) ?? [];
-    batches.push(batch);
     state.exposures.set(user, batches);
+    exposures.keep(batches, batch, String(user));
     return ok(null);
   });
 
@@ -440,16 +466,18 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const title = str(body.title).trim();
     const taskId = str(body.task_id);
     if (!title || !taskId) return fail(400, 'title and task_id are required');
-    const task = creationState(ctx).tasks.get(taskId);
+    // only the poster's own work: another owner's task is as missing
+    const task = ownTask(ctx, req, taskId);
     if (!task || taskProgress(ctx, task).status !== 'done') return fail(404, 'task_id names no finished work');
     const tagIds = Array.isArray(body.tag_ids) ? body.tag_ids.map(Number) : [];
     if (tagIds.some((t) => !TAGS.some((tag) => tag.tag_id === t))) return fail(400, 'tag_ids names an unknown tag');
     const id = nextId('art_new');
-    state.articles.set(id, {
+    const desc = str(body.desc);
+    const article: Article = {
       id,
       authorId: user,
       title,
-      body: str(body.desc),
+      body: desc,
       tagIds: tagIds.length ? tagIds : [TAGS[0]!.tag_id],
       image: resultUrl(ctx, taskId, 0),
       taskId,
@@ -457,7 +485,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       likes: new Map(),
       shares: 0,
       deleted: false,
-    });
+    };
+    state.articles.keep(String(user), id, article, costOf(title + desc));
     return ok({ article_id: id });
   });
 
@@ -513,7 +542,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       if (!failed || failed.articleId !== articleId) return fail(404, 'comment not found');
       if (failed.authorId !== user) return fail(403, 'not your comment');
       if (failed.type === 1 || generation(failed) !== 'failed') return fail(400, 'only a failed generation can be retried');
-      failed.taskId = startTask(ctx, 'comment', null, str(body.image_key) || null).id;
+      failed.taskId = startTask(ctx, 'comment', null, str(body.image_key) || null, null, null, requestOwner(ctx, req)).id;
       return ok({ comment_id: failed.id, task_id: failed.taskId });
     }
     if (type === 1 && !str(body.content).trim()) return fail(400, 'content is required');
@@ -526,20 +555,22 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       replyToId = answered.id;
     }
     const id = nextId('cmt');
-    const taskId = type === 1 ? null : startTask(ctx, 'comment', null, str(body.image_key) || null).id;
-    state.comments.set(id, {
+    const taskId = type === 1 ? null : startTask(ctx, 'comment', null, str(body.image_key) || null, null, null, requestOwner(ctx, req)).id;
+    const content = str(body.content);
+    const made: Comment = {
       id,
       articleId,
       parentId,
       replyToId,
       type,
       authorId: user,
-      content: str(body.content),
+      content,
       taskId,
       createdAt: now(),
       likes: new Map(),
       deleted: false,
-    });
+    };
+    state.comments.keep(String(user), id, made, costOf(content));
     return ok(taskId ? { comment_id: id, task_id: taskId } : { comment_id: id });
   });
 
@@ -551,6 +582,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (!c) return fail(404, 'comment not found');
     if (c.authorId !== user) return fail(403, 'not your comment');
     c.content = str(body.content);
+    // an edit costs what its new text does
+    state.comments.keep(String(user), c.id, c, costOf(c.content));
     return ok(null);
   });
 
@@ -568,8 +601,10 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     } else if (kind === 'like') {
       if (action === 2) {
         if (!target.likes.has(user)) target.likes.set(user, now());
+        state.likes.keep(String(user), `${id}\n${user}`, true);
       } else if (action === 1) {
         target.likes.delete(user);
+        state.likes.delete(`${id}\n${user}`);
       } else {
         return fail(400, 'do_interaction must be 1 or 2');
       }
@@ -583,7 +618,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const user = writer(req);
     if (typeof user !== 'number') return user;
     if (!liveArticle(req.params.id)) return fail(404, 'article not found');
-    state.reports.push({ userId: user, targetType: 'article', targetId: req.params.id });
+    kept.keep(state.reports, { userId: user, targetType: 'article', targetId: req.params.id }, String(user));
     return ok(null);
   });
 
@@ -591,7 +626,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const user = writer(req);
     if (typeof user !== 'number') return user;
     if (!liveComment(req.params.id)) return fail(404, 'comment not found');
-    state.reports.push({ userId: user, targetType: 'comment', targetId: req.params.id });
+    kept.keep(state.reports, { userId: user, targetType: 'comment', targetId: req.params.id }, String(user));
     return ok(null);
   });
 
@@ -684,7 +719,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       req.query.timestamp,
     );
     // Reading the first page is what marks the notifications read.
-    if (num(req.query.page, 1) === 1) state.lastRead.set(user, now());
+    if (num(req.query.page, 1) === 1) state.lastRead.keep(String(user), user, now());
     return ok({ messages: page(all, req.query, 10).map((r) => r.json) });
   });
 

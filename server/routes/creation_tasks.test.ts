@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
-import { signedApi } from '../api_test_support';
-import { creationState, DONE_MS, QUEUE_MS } from './creation_tasks';
+import { seedUsers, signedApi } from '../api_test_support';
+import type { FastifyRequest } from 'fastify';
+import { creationState, DONE_MS, logTo, QUEUE_MS } from './creation_tasks';
 import { uploadState } from './uploads';
 import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
@@ -174,6 +176,26 @@ describe('generation tasks', () => {
     expect(creationState(server.ctx).counts.exitQueue).toEqual([id]);
   });
 
+  it('answers 503 while no file can be opened for its pictures, and finishes the task once one can', async () => {
+    const { base, mask } = await storePictures();
+    const id = String(
+      (await api('POST', '/creation/ultra/generation', { tool_id: 'remove', base_image_key: base, mask_image_key: mask })).data?.task_id,
+    );
+    now += DONE_MS;
+    const root = uploadState(server.ctx).objects.root;
+    const read = fs.readFileSync;
+    // the base is read, then the mask finds no file left
+    let reads = 0;
+    const spy = vi.spyOn(fs, 'readFileSync').mockImplementation((file, ...rest) => {
+      if (String(file).startsWith(root) && ++reads > 1) throw Object.assign(new Error('EMFILE: too many open files'), { code: 'EMFILE' });
+      return read(file, ...rest);
+    });
+    const busy = await api('GET', `/creation/ultra/progress/${id}`);
+    spy.mockRestore();
+    expect(busy.code).toBe(503);
+    expect((await api('GET', `/creation/ultra/progress/${id}`)).data).toMatchObject({ status: 2 });
+  });
+
   it('fails a task whose base cannot be read as a picture', async () => {
     uploadState(server.ctx).objects.set('generate/bad.jpg', { bytes: Buffer.from('not a picture'), contentType: 'image/jpeg', md5: 'c' });
     const id = String(
@@ -181,6 +203,50 @@ describe('generation tasks', () => {
     );
     now += DONE_MS;
     expect((await api('GET', `/creation/ultra/progress/${id}`)).data).toMatchObject({ status: 3, works: [] });
+  });
+});
+
+describe('tasks kept', () => {
+  it("are bounded per account and in all: a flood pushes out its own oldest with their works, another's tasks stay", async () => {
+    const { base } = await storePictures();
+    seedUsers(server.ctx, [1, 2]);
+    const state = creationState(server.ctx);
+    state.held.limits = { perOwner: 3, total: 4 };
+    const create = async (user: number) =>
+      String(
+        (await api('POST', '/creation/ultra/generation', { tool_id: 'stylize', base_image_key: base }, { authorization: `token-${user}` }))
+          .data!.task_id,
+      );
+    const poll = async (user: number, id: string) =>
+      (await api('GET', `/creation/ultra/progress/${id}`, undefined, { authorization: `token-${user}` })).message;
+    const others = await create(2);
+    const flood = [];
+    for (let i = 0; i < 5; i++) flood.push(await create(1));
+    state.held.limits.perOwner = 10;
+    flood.push(await create(1));
+    expect(await poll(2, others)).toBe('success');
+    expect(await Promise.all(flood.map((id) => poll(1, id)))).toEqual([
+      ...Array<string>(3).fill('task not found'),
+      'success',
+      'success',
+      'success',
+    ]);
+    const listed = (await api('GET', '/creation/myworks/all', undefined, { authorization: 'token-1' })).data!.list as { task_id: string }[];
+    expect(listed.map((w) => w.task_id)).toEqual(flood.slice(3).reverse());
+    expect(state.tasks.size).toBe(4);
+  });
+});
+
+describe('request logs', () => {
+  it("hold a network's bodies within its share, by their size, and keep another network's", () => {
+    const from = (ip: string) => ({ ip }) as FastifyRequest;
+    const log: unknown[] = [];
+    logTo(server.ctx, from('127.0.0.9'), log, { prompt: 'theirs' });
+    const big = { prompt: 'x'.repeat(100 * 1024) };
+    for (let i = 0; i < 50; i++) logTo(server.ctx, from('127.0.0.7'), log, big);
+    // 2 MiB for one network: about twenty 100 KiB bodies, the oldest gone first
+    expect(log.length).toBeLessThan(25);
+    expect(log[0]).toEqual({ prompt: 'theirs' });
   });
 });
 
@@ -212,41 +278,43 @@ describe('AI camera tasks', () => {
 
   it('lists works newest first with their status and template, and follows the newest in the queue', async () => {
     const { base } = await storePictures();
-    await create(base, 'cam_0_1');
+    const first = String((await create(base, 'cam_0_1')).data!.task_id);
     now += 10;
-    await create(base, 'cam_1_2', { 'x-stand-in-fail': 'status3' });
+    const second = String((await create(base, 'cam_1_2', { 'x-stand-in-fail': 'status3' })).data!.task_id);
     const queue = async () => (await api('GET', '/creation/camera/queue')).data!;
     const running = await queue();
     expect(running.processing_num).toBe(2);
-    expect((running.most_recent_updated_task as { preview_url: string }).preview_url).toMatch(/\/works\/task_2\/original\.jpg$/);
+    expect((running.most_recent_updated_task as { preview_url: string }).preview_url).toMatch(
+      new RegExp(`/works/${second}/original\\.jpg$`),
+    );
     now += DONE_MS;
     const done = await queue();
     expect(done.processing_num).toBe(0);
     const works = (await api('GET', '/creation/camera/works?page=1&page_size=20')).data!;
     const list = works.list as Record<string, unknown>[];
     expect(list.map((w) => [w.task_id, w.status, w.template_title])).toEqual([
-      ['task_2', 3, 'Soft 2'],
-      ['task_1', 2, 'Warm 1'],
+      [second, 3, 'Soft 2'],
+      [first, 2, 'Warm 1'],
     ]);
     expect(list[0]!.work_url).toBeNull();
-    const batch = (await api('POST', '/creation/ultra/progress_batch', { task_ids: ['task_1', 'task_2'] })).data!;
+    const batch = (await api('POST', '/creation/ultra/progress_batch', { task_ids: [first, second] })).data!;
     expect((batch.results as { status: number }[]).map((r) => r.status)).toEqual([2, 3]);
   });
 
   it('a retry runs a failed work again under a new id in its place, and refuses one that did not fail', async () => {
     const { base } = await storePictures();
-    await create(base, 'cam_0_1', { 'x-stand-in-fail': 'status3' });
+    const failed = String((await create(base, 'cam_0_1', { 'x-stand-in-fail': 'status3' })).data!.task_id);
     now += 10;
-    await create(base, 'cam_0_2');
+    const done = String((await create(base, 'cam_0_2')).data!.task_id);
     now += DONE_MS;
     const retry = (id: string) => api('POST', '/creation/ultra/generation', { tool_id: 'aicamera', retry_task_id: id });
-    expect((await retry('task_2')).code).toBe(1106);
-    const again = await retry('task_1');
-    expect(again.data!.task_id).toBe('task_3');
+    expect((await retry(done)).code).toBe(1106);
+    const again = String((await retry(failed)).data!.task_id);
+    expect([again === failed, again === done]).toEqual([false, false]);
     const list = (await api('GET', '/creation/camera/works')).data!.list as Record<string, unknown>[];
     expect(list.map((w) => [w.task_id, w.status])).toEqual([
-      ['task_2', 2],
-      ['task_3', 1],
+      [done, 2],
+      [again, 1],
     ]);
   });
 

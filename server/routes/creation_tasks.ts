@@ -1,14 +1,18 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { outOfFiles } from '../connection_guard';
 import { sendObject, uploadState } from './uploads';
 import { sessionUserId } from './account';
-import { recordWork, type WorkProgress } from './my_works';
+import { forgetWorksOfTask, recordWork, type WorkProgress } from './my_works';
 import { isVideoFaceTemplate } from './face_swap';
 import { CLIPS, readClip } from '../fixtures/clips';
 import { isVideoEditTool } from './video_tools';
 import { cameraTemplateCover, cameraWorkTitle, isTemplatePictureKey } from './ultra_templates';
 import { clientLanguage } from '../language';
+import { Holdings, keptLists } from '../holdings';
+import { clientNetwork } from '../client_network';
+import { requestOwner, unguessableId, type Owner } from '../owners';
 import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
 import type { DecodedImage } from '@/platform/image/decoded_image';
 
@@ -16,9 +20,17 @@ import type { DecodedImage } from '@/platform/image/decoded_image';
 // leaving the queue, result reports, the AI camera album and queue, and
 // the profile's works. Editor results are real pictures on the static host, made from the
 // task's base image (only inside the mask when one is given).
+// A task belongs to the owner of the request that made it (see owners.ts): progress, leaving the
+// queue, reports and the camera's lists answer another owner as for a missing task. Task and work
+// ids are unguessable: the static host's pictures of a task, which an <img> asks for without
+// headers, are read by the id in their address alone. Tasks are bounded per owner and in all.
 
 export interface Task {
   id: string;
+  /** Whose it is; null for one the stand-in made itself (an image comment's), read by its id alone. */
+  owner: Owner | null;
+  /** The order it was made in. */
+  seq: number;
   toolId: string;
   templateId: string | null;
   baseImageKey: string | null;
@@ -46,22 +58,63 @@ const FAILURES: readonly StandInFailure[] = ['create', 'progress', 'status3', 's
 
 export interface CreationState {
   tasks: Map<string, Task>;
+  /** The tasks by owner, bounded: a task pushed out is forgotten with its works and results. */
+  held: Holdings<string>;
+  /** Told of each task pushed out, besides the works lists (which drop its works). */
+  onForget: ((taskId: string) => void)[];
   deleted: Set<string>;
   seq: number;
   /** The clock tasks advance on; tests replace it. */
   now: () => number;
   /** Failure applied when a request names none (e2e tests set it). */
   failure: StandInFailure | null;
-  /** What tests read: generation requests received, progress requests, exit-queue task ids, reviewed works. */
+  /** What tests read: generation requests received, progress requests, the last exit-queue task ids and reviewed works. */
   counts: { creations: number; polls: number; exitQueue: string[]; reviewed: { taskId: string; workId: string }[] };
-  /** The bodies of the generation requests, as received (key order kept). */
+  /** The bodies of the last generation requests, as received (key order kept). */
   bodies: Record<string, unknown>[];
   /** Pictures the image search handed out; "refer_image_key" may name one of these or a stored object. */
   issuedSearchHits: Set<string>;
-  /** Result pictures by task and work index, made on first request. */
-  results: Map<string, Uint8Array>;
-  /** Tasks of batch generations (server/routes/batch_tasks.ts), whose works can be reported as reviewed too. */
-  batchTaskIds: Set<string>;
+  /** Result pictures by task, made on first request, bounded in bytes (made again when asked after). */
+  results: ResultCache;
+  /** Tasks of batch generations (server/routes/batch_tasks.ts) and their owners, whose works can be reported as reviewed too. */
+  batchTaskIds: Map<string, Owner>;
+}
+
+/** Tasks one owner holds, and all owners together: past either, the oldest go as in `Holdings`. */
+export const TASKS_PER_OWNER = 500;
+export const TASKS_IN_ALL = 20_000;
+/**
+ * Appends to a log of what clients sent (what tests read, newest last), held with the route
+ * family's other logs within their limits for the sender's client network and in all.
+ */
+export function logTo<T>(ctx: ServerContext, req: FastifyRequest, log: T[], entry: T): void {
+  keptLists(ctx, 'taskLogs').keep(log, entry, clientNetwork(req.ip));
+}
+
+/** Bytes of result pictures kept made. */
+const RESULT_CACHE_BYTES = 256 * 1024 * 1024;
+
+/** Pictures made for tasks, by task and name, at most so many bytes in all (the oldest of the task holding the most go first). */
+export class ResultCache {
+  private readonly bytes = new Map<string, Uint8Array>();
+  private readonly held = new Holdings<string>({ perOwner: Infinity, total: RESULT_CACHE_BYTES });
+
+  get(taskId: string, name: string): Uint8Array | undefined {
+    return this.bytes.get(`${taskId}/${name}`);
+  }
+
+  set(taskId: string, name: string, bytes: Uint8Array): void {
+    const key = `${taskId}/${name}`;
+    this.bytes.set(key, bytes);
+    for (const dropped of this.held.add(taskId, key, bytes.byteLength)) this.bytes.delete(dropped);
+  }
+
+  forget(taskId: string): void {
+    for (const key of this.held.keysOf(taskId)) {
+      this.held.delete(key);
+      this.bytes.delete(key);
+    }
+  }
 }
 
 /** A task waits in the queue for 2.5 s (its place falls 3, 2, 1), runs until 6 s, then is done. */
@@ -98,6 +151,8 @@ export function acceptForms(api: FastifyInstance): void {
 export function creationState(ctx: ServerContext): CreationState {
   return ctx.state<CreationState>('creation', () => ({
     tasks: new Map(),
+    held: new Holdings({ perOwner: TASKS_PER_OWNER, total: TASKS_IN_ALL }),
+    onForget: [],
     deleted: new Set(),
     seq: 0,
     now: () => Date.now(),
@@ -105,8 +160,8 @@ export function creationState(ctx: ServerContext): CreationState {
     counts: { creations: 0, polls: 0, exitQueue: [], reviewed: [] },
     bodies: [],
     issuedSearchHits: new Set(),
-    results: new Map(),
-    batchTaskIds: new Set(),
+    results: new ResultCache(),
+    batchTaskIds: new Map(),
   }));
 }
 
@@ -125,7 +180,11 @@ export function requestedFailure(headers: Record<string, string | string[] | und
   return named ?? state.failure;
 }
 
-/** Starts a generation task that the progress endpoints follow (also used by image comments). */
+/**
+ * Starts a generation task of `owner` that the progress endpoints follow (also used by image
+ * comments, whose tasks are their author's); it may push out the owner's oldest, or the oldest of the owner
+ * holding the most.
+ */
 export function startTask(
   ctx: ServerContext,
   toolId: string,
@@ -133,22 +192,45 @@ export function startTask(
   baseImageKey: string | null,
   maskImageKey: string | null = null,
   failure: StandInFailure | null = null,
+  owner: Owner | null = null,
 ): Task {
   const state = creationState(ctx);
   state.seq++;
   const task: Task = {
-    id: `task_${state.seq}`,
+    id: unguessableId('task'),
+    owner,
+    seq: state.seq,
     toolId,
     templateId,
     baseImageKey,
     maskImageKey,
     createdAt: state.now(),
-    workId: `work_${state.seq}`,
+    workId: unguessableId('work'),
     failure,
     exited: false,
   };
   state.tasks.set(task.id, task);
+  for (const dropped of state.held.add(owner ?? STAND_IN, task.id, 1)) forgetTask(ctx, dropped);
   return task;
+}
+
+/** The holder of the tasks the stand-in makes for itself. */
+const STAND_IN = 'stand-in';
+
+function forgetTask(ctx: ServerContext, taskId: string): void {
+  const state = creationState(ctx);
+  const task = state.tasks.get(taskId);
+  state.tasks.delete(taskId);
+  if (task) state.deleted.delete(task.workId);
+  state.results.forget(taskId);
+  forgetWorksOfTask(ctx, taskId);
+  for (const listener of state.onForget) listener(taskId);
+}
+
+/** The task of an id as the request's owner may see it: another owner's is as missing. */
+export function ownTask(ctx: ServerContext, req: FastifyRequest, id: unknown): Task | undefined {
+  const task = typeof id === 'string' ? creationState(ctx).tasks.get(id) : undefined;
+  return task && (task.owner === null || task.owner === requestOwner(ctx, req)) ? task : undefined;
 }
 
 /**
@@ -272,8 +354,7 @@ export function resultClipUrl(ctx: ServerContext, taskId: string): string {
 /** The result picture of a task's work, made once; null when the base (or mask) cannot be read. */
 export function resultPicture(ctx: ServerContext, task: Task, variant: number): Uint8Array | null {
   const state = creationState(ctx);
-  const key = `${task.id}/${variant}`;
-  const cached = state.results.get(key);
+  const cached = state.results.get(task.id, String(variant));
   if (cached) return cached;
   const base = task.baseImageKey ? storedPicture(ctx, task.baseImageKey) : undefined;
   if (task.baseImageKey && !base) return null;
@@ -282,9 +363,10 @@ export function resultPicture(ctx: ServerContext, task: Task, variant: number): 
     const decoded = base ? decodeImage(base.bytes, { maxMegapixels: MAX_MEGAPIXELS }) : seededPicture(task);
     const mask = maskObject ? decodeImage(new Uint8Array(maskObject.bytes), { maxMegapixels: MAX_MEGAPIXELS }) : null;
     const bytes = encodeJpeg(deriveResult(decoded, mask, variant), 88);
-    state.results.set(key, bytes);
+    state.results.set(task.id, String(variant), bytes);
     return bytes;
-  } catch {
+  } catch (error) {
+    if (outOfFiles(error)) throw error;
     return null;
   }
 }
@@ -331,24 +413,25 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/creation/ultra/generation', async (req) => {
     state.counts.creations++;
     const body = (req.body ?? {}) as Record<string, unknown>;
-    state.bodies.push(body);
+    logTo(ctx, req, state.bodies, body);
     const failure = requestedFailure(req.headers, state);
     if (failure === 'create') return fail(5001, 'generation refused by the stand-in');
     const toolId = str(body.tool_id);
     if (!toolId) return fail(400, 'tool_id is required');
+    const owner = requestOwner(ctx, req);
     const retry = str(body.retry_task_id);
-    if (retry && !state.tasks.has(retry)) return fail(404, 'task not found');
-    const retried = retry ? state.tasks.get(retry)! : null;
+    const retried = retry ? ownTask(ctx, req, retry) : null;
+    if (retried === undefined) return fail(404, 'task not found');
     // A camera retry runs the failed task again under a new id, in its place in the album.
     if (retried && retried.toolId === 'aicamera' && toolId === 'aicamera') {
       if (taskProgress(ctx, retried).status !== 'failed') return fail(1106, 'only a failed task can be retried');
-      const again = startTask(ctx, toolId, retried.templateId, retried.baseImageKey, null, null);
+      const again = startTask(ctx, toolId, retried.templateId, retried.baseImageKey, null, null, owner);
       again.retryOf = retried.id;
       state.deleted.add(retried.workId);
       return ok({ task_id: again.id, status: 0, works: [] });
     }
     const baseImageKey = str(body.base_image_key);
-    if (isVideoEditTool(toolId)) return startVideoEditTask(toolId, body, baseImageKey, failure, req);
+    if (isVideoEditTool(toolId)) return startVideoEditTask(toolId, body, baseImageKey, failure, req, owner);
     if (!stored(baseImageKey)) return fail(1103, 'base_image_key names no stored image');
     const maskImageKey = str(body.mask_image_key);
     if (maskImageKey !== null && !stored(maskImageKey)) return fail(1104, 'mask_image_key names no stored image');
@@ -360,7 +443,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const templateId = str(body.template_id);
     // A photo face swap changes the template photo; its result is derived from that.
     const swapsPhoto = toolId === 'faceswap' && referImageKey !== null && stored(referImageKey);
-    const task = startTask(ctx, toolId, templateId, swapsPhoto ? referImageKey : baseImageKey, maskImageKey, failure);
+    const task = startTask(ctx, toolId, templateId, swapsPhoto ? referImageKey : baseImageKey, maskImageKey, failure, owner);
     task.video = toolId === 'image2video' || (toolId === 'faceswap' && isVideoFaceTemplate(templateId));
     recordWork(ctx, {
       userId: sessionUserId(ctx, req),
@@ -391,12 +474,13 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     body: Record<string, unknown>,
     baseKey: string | null,
     failure: StandInFailure | null,
-    req: Parameters<typeof sessionUserId>[1],
+    req: FastifyRequest,
+    owner: Owner,
   ) => {
     if (baseKey === null || !storedVideo(ctx, baseKey)) return fail(1103, 'base_image_key names no stored video');
     const maskKey = str(body.mask_image_key);
     if (maskKey !== null && !storedPng(ctx, maskKey)) return fail(1104, 'mask_image_key names no stored PNG');
-    const task = startTask(ctx, toolId, str(body.template_id), baseKey, maskKey, failure);
+    const task = startTask(ctx, toolId, str(body.template_id), baseKey, maskKey, failure, owner);
     task.video = true;
     recordWork(ctx, {
       userId: sessionUserId(ctx, req),
@@ -418,7 +502,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get<{ Params: { id: string } }>('/creation/ultra/progress/:id', async (req) => {
     state.counts.polls++;
-    const task = state.tasks.get(req.params.id);
+    const task = ownTask(ctx, req, req.params.id);
     if (!task) return fail(404, 'task not found');
     if (task.exited) return fail(404, 'task left the queue');
     const failure = task.failure ?? requestedFailure(req.headers, state);
@@ -445,16 +529,18 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/creation/exit-queue', async (req) => {
     const id = str(((req.body ?? {}) as Record<string, unknown>).task_id);
-    if (id !== null) state.counts.exitQueue.push(id);
-    const task = id === null ? undefined : state.tasks.get(id);
-    if (!task) return fail(404, 'task not found');
+    if (id !== null) logTo(ctx, req, state.counts.exitQueue, id);
+    // only its owner takes a task out of the queue (one the stand-in made has none)
+    const task = ownTask(ctx, req, id);
+    if (!task || task.owner === null) return fail(404, 'task not found');
     task.exited = true;
     return ok(null);
   });
 
   api.post<{ Params: { taskId: string; workId: string } }>('/creation/:taskId/works/:workId/reviewed', async (req) => {
-    if (!state.tasks.has(req.params.taskId) && !state.batchTaskIds.has(req.params.taskId)) return fail(404, 'task not found');
-    state.counts.reviewed.push({ taskId: req.params.taskId, workId: req.params.workId });
+    const { taskId, workId } = req.params;
+    if (!ownTask(ctx, req, taskId) && state.batchTaskIds.get(taskId) !== requestOwner(ctx, req)) return fail(404, 'task not found');
+    logTo(ctx, req, state.counts.reviewed, { taskId, workId });
     return ok(null);
   });
 
@@ -462,7 +548,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const ids = ((req.body ?? {}) as Record<string, unknown>).task_ids;
     if (!Array.isArray(ids)) return fail(400, 'task_ids is required');
     const results = ids.flatMap((id) => {
-      const task = typeof id === 'string' ? state.tasks.get(id) : undefined;
+      const task = ownTask(ctx, req, id);
       if (!task) return [];
       const s = stage(task, state.now());
       const status = s.status === 2 && taskProgress(ctx, task).status === 'failed' ? 3 : s.status;
@@ -471,9 +557,10 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ results });
   });
 
-  // The camera's works, newest first; a retried task stands where the task it replaced stood.
-  const cameraWorks = () => {
-    const all = [...state.tasks.values()].filter((t) => t.toolId === 'aicamera');
+  // The caller's camera works, newest first; a retried task stands where the task it replaced stood.
+  const cameraWorks = (req: FastifyRequest) => {
+    const owner = requestOwner(ctx, req);
+    const all = [...state.tasks.values()].filter((t) => t.toolId === 'aicamera' && t.owner === owner);
     const rootOf = (t: Task): Task => {
       let at = t;
       while (at.retryOf && state.tasks.has(at.retryOf)) at = state.tasks.get(at.retryOf)!;
@@ -481,7 +568,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     };
     return all
       .filter((t) => !state.deleted.has(t.workId))
-      .sort((a, b) => rootOf(b).createdAt - rootOf(a).createdAt || Number(rootOf(b).id.slice(5)) - Number(rootOf(a).id.slice(5)));
+      .sort((a, b) => rootOf(b).createdAt - rootOf(a).createdAt || rootOf(b).seq - rootOf(a).seq);
   };
   /** 1 running, 2 done, 3 failed, as the album reads it. */
   const cameraStatus = (t: Task) => {
@@ -492,7 +579,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.get<{ Querystring: { page?: string; page_size?: string } }>('/creation/camera/works', async (req) => {
     const page = Math.max(1, Number(req.query.page ?? 1) || 1);
     const size = Math.min(100, Math.max(1, Number(req.query.page_size ?? 20) || 20));
-    const all = cameraWorks();
+    const all = cameraWorks(req);
     const list = all.slice((page - 1) * size, page * size).map((t) => {
       const status = cameraStatus(t);
       return {
@@ -511,9 +598,9 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   // The newest work's picture: its original while it runs, its result once done; the time is when it last changed.
-  api.get('/creation/camera/queue', async () => {
+  api.get('/creation/camera/queue', async (req) => {
     const now = state.now();
-    const works = cameraWorks();
+    const works = cameraWorks(req);
     const running = works.filter((t) => cameraStatus(t) === 1);
     const recent = works[0];
     const recentDone = recent ? cameraStatus(recent) === 2 : false;

@@ -3,14 +3,16 @@ import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { requestTexts } from '../language';
 import { EDITOR_TEXTS } from '../texts/editor_texts';
+import { clientNetwork } from '../client_network';
+import { keptLists } from '../holdings';
 
 // The device report, the device info with its portrait-consent switch, the banner-guide check of two work pages and the image-to-video introduction.
-// Reports are kept under ctx.state('deviceReport') so tests can read what arrived.
+// Reports are kept under ctx.state('deviceReport') so tests can read what arrived (within the bounds of a log).
 
 const STORE_CURRENCIES: Readonly<Record<string, string>> = { CN: 'CNY', US: 'USD', JP: 'JPY', KR: 'KRW', ES: 'EUR', GB: 'GBP' };
 
 export interface DeviceReportState {
-  reports: { deviceId: string; storeCountry: string | null; flavor: string; at: number }[];
+  reports: { deviceId: string; storeCountry: string | null; flavor: string; userAgent: string; at: number }[];
   /** What GET /deviceInfo answers as "isAlert" (1: ask for the portrait consent); tests set it. */
   isAlert: number;
   /** GET /deviceInfo requests seen. */
@@ -26,14 +28,24 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
+/** The device's user agent: the app's own header first (a browser keeps its own "User-Agent"), else "User-Agent". */
+export function userAgentOf(req: FastifyRequest): string {
+  return header(req, 'Gm-User-Agent') || header(req, 'User-Agent') || '';
+}
+
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = deviceReportState(ctx);
+  const kept = keptLists(ctx, 'deviceReport');
 
   api.get('/app/device/report', async (req) => {
     const store = header(req, 'Gm-Store-CountryCode')?.toUpperCase() ?? null;
     const region = header(req, 'Gm-Region-Code') ?? 'Unknown';
     const deviceId = header(req, 'Gm-Device-Id') ?? '';
-    state.reports.push({ deviceId, storeCountry: store, flavor: header(req, 'Gm-Flavor') ?? '', at: Date.now() });
+    kept.keep(
+      state.reports,
+      { deviceId, storeCountry: store, flavor: header(req, 'Gm-Flavor') ?? '', userAgent: userAgentOf(req), at: Date.now() },
+      clientNetwork(req.ip),
+    );
     const country = store ?? region;
     const currency = store ? (STORE_CURRENCIES[store] ?? 'USD') : 'unknown';
     const oversea = country !== 'CN';

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { unguessableId, type Owner } from '../owners';
 import { sendObject, uploadState } from './uploads';
 import { CLIPS } from '../fixtures/clips';
 import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
@@ -130,13 +131,16 @@ function faceSwapState(ctx: ServerContext): FaceSwapState {
   return ctx.state<FaceSwapState>('face_swap', () => ({ seq: 0, recognized: 0 }));
 }
 
-function store(ctx: ServerContext, key: string, bytes: Uint8Array, contentType: string): void {
+function store(ctx: ServerContext, key: string, bytes: Uint8Array, contentType: string, owner?: Owner): void {
   const buffer = Buffer.from(bytes);
-  uploadState(ctx).objects.set(key, { bytes: buffer, contentType, md5: createHash('md5').update(buffer).digest('hex') });
+  uploadState(ctx).objects.set(key, { bytes: buffer, contentType, md5: createHash('md5').update(buffer).digest('hex') }, owner);
 }
 
-/** The faces of the stored photo `key`: entries of "masks", or null when it holds none (code 500101). */
-export async function recognizeFaces(ctx: ServerContext, key: string): Promise<Json[] | null> {
+/**
+ * The faces of the stored photo `key`: entries of "masks", or null when it holds none (code 500101).
+ * Each face's crop and mask are objects of `owner` under unguessable keys (the static host serves them by key alone).
+ */
+export async function recognizeFaces(ctx: ServerContext, key: string, owner: Owner): Promise<Json[] | null> {
   const object = uploadState(ctx).objects.get(key);
   if (!object) return null;
   const image = decodeImage(new Uint8Array(object.bytes), { maxMegapixels: 40 });
@@ -147,10 +151,11 @@ export async function recognizeFaces(ctx: ServerContext, key: string): Promise<J
   for (const rect of faceRects(image.width, image.height)) {
     const n = ++state.seq;
     const face = crop(image, rect);
-    const cropKey = `faceswap/faces/${n}_crop.jpg`;
-    const maskKey = `faceswap/faces/${n}_mask.png`;
-    store(ctx, cropKey, encodeJpeg(face, 88), 'image/jpeg');
-    store(ctx, maskKey, await encodePng(ovalMask(face.width, face.height)), 'image/png');
+    const name = unguessableId('face');
+    const cropKey = `faceswap/faces/${name}_crop.jpg`;
+    const maskKey = `faceswap/faces/${name}_mask.png`;
+    store(ctx, cropKey, encodeJpeg(face, 88), 'image/jpeg', owner);
+    store(ctx, maskKey, await encodePng(ovalMask(face.width, face.height)), 'image/png', owner);
     masks.push({ face: { userdefined: `face_${n}`, croped_face: cropKey, croped_mask: maskKey, ...rect } });
   }
   return masks;

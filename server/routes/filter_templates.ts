@@ -5,6 +5,8 @@ import type { ServerContext } from '../context';
 import { requestTexts, type TextReader } from '../language';
 import { TEMPLATE_TEXTS } from '../texts/template_texts';
 import { cubeFile, md5Hex, monoFade, tealOrange, tiledPng, warmFilm } from '../fixtures/luts';
+import { clientNetwork } from '../client_network';
+import { BoundedMap, costOf, LOG_LIMITS } from '../holdings';
 
 // The filter page's templates (GET /creation/ultra/tools/ai_filter/templates) and the table
 // host they point at (GET /static/luts/:name). A table's name picks how it is served:
@@ -18,12 +20,12 @@ interface LutFile {
 
 export interface FilterTemplateState {
   /** Table requests per file name, as asked. */
-  requests: Map<string, number>;
+  requests: BoundedMap<string, number>;
   files: Promise<Map<string, LutFile>> | null;
 }
 
 export function filterTemplateState(ctx: ServerContext): FilterTemplateState {
-  return ctx.state<FilterTemplateState>('filter-templates', () => ({ requests: new Map(), files: null }));
+  return ctx.state<FilterTemplateState>('filter-templates', () => ({ requests: new BoundedMap(LOG_LIMITS), files: null }));
 }
 
 function lutFiles(ctx: ServerContext): Promise<Map<string, LutFile>> {
@@ -149,7 +151,7 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { name: string }; Querystring: { ms?: string } }>('/static/luts/:name', async (req, reply) => {
     const name = req.params.name;
     const state = filterTemplateState(ctx);
-    state.requests.set(name, (state.requests.get(name) ?? 0) + 1);
+    state.requests.keep(clientNetwork(req.ip), name, (state.requests.get(name) ?? 0) + 1, costOf(name));
     const { variant, base } = splitName(name);
     const file = (await lutFiles(ctx)).get(base);
     reply.header('cache-control', 'no-store');

@@ -3,6 +3,8 @@ import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { clientLanguage, textReader, type Language } from '../language';
 import { EDITOR_TEXTS } from '../texts/editor_texts';
+import { clientNetwork } from '../client_network';
+import { keptLists } from '../holdings';
 
 // Launch pop-ups and content reports:
 //   GET /home/popups: the settable pop-up (none until a test sets one), in the shape both
@@ -74,6 +76,7 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'n
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = homePopupsState(ctx);
+  const kept = keptLists(ctx, 'homePopups');
 
   api.get('/home/popups', async (req) => {
     const popup = typeof state.popup === 'function' ? state.popup(clientLanguage(req.headers)) : state.popup;
@@ -83,7 +86,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/home/popups', async (req) => {
     const popId = str(((req.body ?? {}) as Record<string, unknown>)['pop_id']);
     if (popId === '' || popId.length > 128) return fail(1001, 'pop_id is required');
-    state.reported.push(popId);
+    kept.keep(state.reported, popId, clientNetwork(req.ip));
     return ok({});
   });
 
@@ -96,7 +99,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       state.failReports--;
       return fail(5001, 'report failed');
     }
-    state.reports.push(report);
+    kept.keep(state.reports, report, clientNetwork(req.ip));
     return ok({});
   });
 }

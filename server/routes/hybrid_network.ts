@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { standInOrigin } from '../web_origins';
+import { clientNetwork } from '../client_network';
+import { keptLists } from '../holdings';
 
 // Answers that web pages reach through the bridge's network module: an echo of what arrived,
 // a redirect to a foreign host, a very long text and a request that is never answered.
@@ -27,16 +29,17 @@ export function hybridNetworkState(ctx: ServerContext): HybridNetworkState {
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = hybridNetworkState(ctx);
+  const kept = keptLists(ctx, 'hybrid_network');
   api.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
     url: '/hybrid_test/echo',
     handler: async (req) => {
-      state.seen.push({ method: req.method, url: req.url, headers: { ...req.headers } });
+      kept.keep(state.seen, { method: req.method, url: req.url, headers: { ...req.headers } }, clientNetwork(req.ip));
       return ok({ method: req.method, query: req.query, body: req.body ?? null, pageHeader: req.headers['x-request-id'] ?? null });
     },
   });
   api.get('/hybrid_test/redirect', async (req, reply) => {
-    state.seen.push({ method: req.method, url: req.url, headers: { ...req.headers } });
+    kept.keep(state.seen, { method: req.method, url: req.url, headers: { ...req.headers } }, clientNetwork(req.ip));
     return reply.redirect(`${standInOrigin(ctx.origin(), 'foreign')}/foreign/page`, 302);
   });
   api.get('/hybrid_test/long_text', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('x'.repeat(LONG_TEXT_LENGTH)));

@@ -3,6 +3,8 @@ import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { requestTexts } from '../language';
 import { OPTION_TEXTS } from '../texts/option_texts';
+import { clientNetwork } from '../client_network';
+import { keptLists } from '../holdings';
 
 // The looks of the AI filter page (GET /home/options/filter-items) and the hair colours of the
 // hair colour page (GET /home/options/haircolor-items, pages of `pageSize` for both genders).
@@ -46,7 +48,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/home/options/haircolor-items', async (req) => {
-    state.hairColorQueries.push({ ...req.query });
+    keptLists(ctx, 'look_options').keep(state.hairColorQueries, { ...req.query }, clientNetwork(req.ip));
     if (state.hairColors === 'fail') return fail(500, LOOKS_FAILURE_MESSAGE);
     const page = intOf(req.query['page'], 1, 1000);
     const size = intOf(req.query['pageSize'], 15, 50);

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { readClip } from '../fixtures/clips';
+import { clientNetwork } from '../client_network';
+import { keptLists } from '../holdings';
 
 /** One answer of the clip host, kept for tests. */
 export interface ClipRequest {
@@ -48,7 +50,7 @@ export async function sendClip(
 ) {
   const bytes = readClip(file);
   const range = typeof req.headers.range === 'string' ? req.headers.range : null;
-  const log = (status: number) => clipRequests(ctx).push({ file, range, status });
+  const log = (status: number) => keptLists(ctx, 'clipRequests').keep(clipRequests(ctx), { file, range, status }, clientNetwork(req.ip));
   cors(reply).header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=3600');
   const delay = Math.min(10_000, Number(req.query['delay'] ?? 0) || 0);
   if (delay > 0) await new Promise((r) => setTimeout(r, delay));

@@ -5,6 +5,8 @@ import { clientLanguage, type Language } from '../language';
 import type { ServerContext } from '../context';
 import { clipStillUrl } from '../fixtures/clips';
 import { bodyFields, sessionUserId } from './account';
+import { Holdings } from '../holdings';
+import { userOwner } from '../owners';
 
 // The works of each user on the stand-in, as the works lists show them: GET /creation/myworks
 // (image works, "page" and "pageSize"), /creation/myworks/videos (video works, the same paging)
@@ -15,6 +17,8 @@ import { bodyFields, sessionUserId } from './account';
 // The profile's list holds every work of the caller, running ones with their "process" and
 // failed ones with status 3, and beside them the caller's articles and remix comments, which
 // the community hands in (`addProfileWorksSource`); tests may set a work's status there.
+// Each user keeps at most `WORKS_PER_USER` works and all users `WORKS_IN_ALL` (past either, the
+// oldest go as in `Holdings`); a work goes with its task when the task is pushed out.
 
 /** One output of a work, as the lists give it. */
 export interface WorkOutput {
@@ -57,8 +61,16 @@ export interface ProfileEntry {
 /** The wire status of a profile work: 1 processing, 2 completed, 3 failed. */
 export type ProfileStatus = 1 | 2 | 3;
 
+/** Works one user keeps, and all users together. */
+export const WORKS_PER_USER = 1_000;
+export const WORKS_IN_ALL = 50_000;
+
 export interface LibraryState {
-  works: LibraryWork[];
+  /** Oldest first. */
+  works: Set<LibraryWork>;
+  held: Holdings<LibraryWork>;
+  /** The works of each task. */
+  byTask: Map<string, Set<LibraryWork>>;
   deleted: Set<number>;
   /** Creation ids of works that are not tasks (reports, saves). */
   seq: number;
@@ -70,7 +82,9 @@ export interface LibraryState {
 
 export function libraryState(ctx: ServerContext): LibraryState {
   return ctx.state<LibraryState>('my_works', () => ({
-    works: [],
+    works: new Set(),
+    held: new Holdings({ perOwner: WORKS_PER_USER, total: WORKS_IN_ALL }),
+    byTask: new Map(),
     deleted: new Set(),
     seq: 900_000,
     profileSources: [],
@@ -91,7 +105,27 @@ export function setProfileWorkStatus(ctx: ServerContext, taskId: string, status:
 /** Records a work for its user (a request without a session records nothing). */
 export function recordWork(ctx: ServerContext, work: Omit<LibraryWork, 'userId'> & { userId: number | null }): void {
   if (work.userId === null) return;
-  libraryState(ctx).works.push(work as LibraryWork);
+  const state = libraryState(ctx);
+  const recorded = work as LibraryWork;
+  state.works.add(recorded);
+  const ofTask = state.byTask.get(recorded.taskId) ?? new Set<LibraryWork>();
+  state.byTask.set(recorded.taskId, ofTask.add(recorded));
+  for (const dropped of state.held.add(userOwner(recorded.userId), recorded, 1)) forget(state, dropped);
+}
+
+function forget(state: LibraryState, work: LibraryWork): void {
+  state.works.delete(work);
+  state.held.delete(work);
+  state.deleted.delete(work.creationId);
+  const ofTask = state.byTask.get(work.taskId);
+  ofTask?.delete(work);
+  if (ofTask?.size === 0) state.byTask.delete(work.taskId);
+}
+
+/** Drops the works of a task that was pushed out. */
+export function forgetWorksOfTask(ctx: ServerContext, taskId: string): void {
+  const state = libraryState(ctx);
+  for (const work of [...(state.byTask.get(taskId) ?? [])]) forget(state, work);
 }
 
 /** A new creation id for a work that is not a task. */
@@ -101,7 +135,8 @@ export function nextCreationId(ctx: ServerContext): number {
 
 /** The user's recorded work of a task, if any. */
 export function workOfTask(ctx: ServerContext, userId: number, taskId: string): LibraryWork | undefined {
-  return libraryState(ctx).works.find((w) => w.userId === userId && w.taskId === taskId);
+  for (const w of libraryState(ctx).byTask.get(taskId) ?? []) if (w.userId === userId) return w;
+  return undefined;
 }
 
 const PAGE_SIZE = 15;
@@ -192,7 +227,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   /** The caller's works that are not deleted and did not fail, newest first. */
   const mine = (user: number) =>
-    state.works.filter((w) => w.userId === user && !state.deleted.has(w.creationId) && w.progress().status !== 'failed').reverse();
+    [...state.works].filter((w) => w.userId === user && !state.deleted.has(w.creationId) && w.progress().status !== 'failed').reverse();
   const page = <T>(all: T[], p: { page: number; size: number }) => all.slice((p.page - 1) * p.size, p.page * p.size);
   const listed = (req: FastifyRequest, sizeKey: string, size: number, pick: (w: LibraryWork) => boolean) => {
     const user = sessionUserId(ctx, req);
@@ -217,7 +252,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/creation/myworks/all', async (req) => {
     const user = sessionUserId(ctx, req);
     if (user === null) return fail(-4001, message(req, 'login_required'));
-    const works: ProfileEntry[] = state.works
+    const works: ProfileEntry[] = [...state.works]
       .filter((w) => w.userId === user && !state.deleted.has(w.creationId))
       .map((w) => ({ createdAt: w.createdAt, json: () => profileForm(w, state.profileStatus.get(w.taskId)) }));
     const language = clientLanguage(req.headers);

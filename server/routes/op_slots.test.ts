@@ -118,6 +118,41 @@ describe('the stand-in home', () => {
     }
     // image to video turns a photo into a video: a photo tool
     expect((tools['tools'] as Button[]).find((b) => b.tool_id === 'image2video')?.tool_id_info.tool_id_type).toBe(1);
+
+    // a template a link names is one its tool serves (the picker says "Template unavailable" to any other);
+    // an empty id is a card the client drops
+    type Item = { template_id: string; member_items?: Item[] };
+    const served = new Map<string, Set<string>>();
+    const templatesOf = async (tool: string) => {
+      if (!served.has(tool)) {
+        const tabs = ((await data(`/creation/ultra/tools/${tool}/templates`))['tabs'] ?? []) as { items: Item[] }[];
+        const items = tabs.flatMap((t) => t.items).flatMap((i) => [i, ...(i.member_items ?? [])]);
+        served.set(tool, new Set(items.map((i) => i.template_id)));
+      }
+      return served.get(tool)!;
+    };
+    const named = opened.filter(({ link }) => !link.is_video_tool && ((link as { template_id?: unknown }).template_id ?? '') !== '');
+    expect(named.length).toBeGreaterThan(10);
+    for (const { from, link } of named) {
+      const id = (link as { template_id: string }).template_id;
+      expect([from, link.tool_id, id, (await templatesOf(link.tool_id!)).has(id)]).toEqual([from, link.tool_id, id, true]);
+    }
+  });
+
+  it("lists a tool in the all-tools sheet as the home's tool bar does, but for the Video group's tools that take a video too", async () => {
+    type Tool = { tool_id: string; tool_name: string; tool_id_info: { tool_id_type: number } };
+    const home = new Map(((await data('/home/tools'))['tools'] as Tool[]).map((t) => [t.tool_id, t.tool_id_info.tool_id_type]));
+    for (const path of ['/creation/ultra/tools/all', '/home/oversea/tools_new/all']) {
+      const groups = (await data(path))['tools'] as { title: string; tools: Tool[] }[];
+      const kinds = groups.flatMap((g) =>
+        g.tools.filter((t) => home.has(t.tool_id)).map((t) => [g.title, t.tool_id, t.tool_id_info.tool_id_type]),
+      );
+      expect(kinds.filter(([title]) => title !== 'Video')).toEqual(
+        kinds.filter(([title]) => title !== 'Video').map(([title, id]) => [title, id, home.get(id as string)]),
+      );
+      // the Video group's AI Style takes a video as well as a photo
+      expect(kinds).toContainEqual(['Video', 'stylize', 3]);
+    }
   });
 
   it('fails a path it is told to with HTTP 500, and only that path', async () => {

@@ -7,6 +7,8 @@ import { encodePng } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 import { requestTexts, type TextReader } from '../language';
 import { HOME_TEXTS } from '../texts/home_texts';
+import { clientNetwork } from '../client_network';
+import { BoundedMap, bytesCost, DRAWN_LIMITS, keptLists } from '../holdings';
 
 // The server-driven home on the stand-in:
 //   GET /op_slots                   the home's slots (one of each layout, plus rows a client must drop)
@@ -146,7 +148,7 @@ function cardsOf(m: HomeMedia, slot: string, t: Texts): Json[] | null {
         card(m, '1001', t('card_anime_again'), 'tool', { tool_id: 'stylize' }),
       ];
     case 'trending':
-      return [1002, 1003, 1010, 1011, 1012, 1013].map((n, i) =>
+      return [1002, 1003, 1011, 1012, 1013, 1014].map((n, i) =>
         card(m, String(n), t('card_trend', { n: i + 1 }), 'template', templateEditor('stylize', String(n)), i < 2),
       );
     case 'mix':
@@ -313,7 +315,7 @@ function queryOf(req: FastifyRequest): Record<string, string> {
 async function homeAnswer(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, answer: () => Envelope<unknown>): Promise<unknown> {
   const state = homeState(ctx);
   const path = (req.url.split('?', 1)[0] ?? '').replace(/^\/api/, '');
-  state.requests.push({ path, query: queryOf(req) });
+  keptLists(ctx, 'home').keep(state.requests, { path, query: queryOf(req) }, clientNetwork(req.ip));
   const wait = state.latencyMs + (state.held.has(path) ? state.holdMs : 0);
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   if (state.failing.has(path)) return reply.code(500).send(fail(500, 'stand-in failure'));
@@ -402,14 +404,14 @@ function iconPicture(name: string): DecodedImage {
 }
 
 function registerToolIcons(app: FastifyInstance): void {
-  const drawn = new Map<string, Buffer>();
+  const drawn = new BoundedMap<string, Buffer>(DRAWN_LIMITS);
   app.get<{ Params: { file: string } }>('/static/media/icons/:file', async (req, reply) => {
     const m = /^([a-z0-9_]{1,40})\.png$/.exec(req.params.file);
     if (!m) return reply.code(404).type('text/plain').send('Not Found');
     let bytes = drawn.get(m[1]!);
     if (!bytes) {
       bytes = Buffer.from(await encodePng(iconPicture(m[1]!), { level: 6 }));
-      drawn.set(m[1]!, bytes);
+      drawn.keep(clientNetwork(req.ip), m[1]!, bytes, bytesCost(bytes));
     }
     return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').header('Access-Control-Allow-Origin', '*').send(bytes);
   });

@@ -3,6 +3,8 @@ import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { requestTexts, type TextReader } from '../language';
 import { OPTION_TEXTS, type OptionTextKey } from '../texts/option_texts';
+import { clientNetwork } from '../client_network';
+import { keptLists } from '../holdings';
 
 // Option lists of the first-generation editors: GET /home/options/template-tabs (tabs of
 // option items for a style and sub type) and GET /home/options/bg-items (background tabs,
@@ -90,7 +92,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = optionItemsState(ctx);
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/home/options/template-tabs', async (req) => {
-    state.templateQueries.push({ ...req.query });
+    keptLists(ctx, 'option_items').keep(state.templateQueries, { ...req.query }, clientNetwork(req.ip));
     const fixture = state.templateFixture;
     if (fixture === 'fail') return fail(500, OPTIONS_FAILURE_MESSAGE);
     if (fixture === 'no-tabs') return ok({ tabs: [] });

@@ -3,6 +3,8 @@ import type { ServerContext } from '../context';
 import type { Language } from '../language';
 import { escapeHtml, pageLanguage, sendPage, webPage } from '../web_page';
 import type { PageTextKey } from '../texts/page_texts';
+import { clientNetwork } from '../client_network';
+import { keptLists } from '../holdings';
 
 // The product web host's documents (GET /files/…): terms and privacy (the Chinese table links
 // the pages without "_en", the other four the "_en" ones), the algorithm filing, and the content
@@ -120,7 +122,8 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
       if (!REASONS.some((key) => key.slice(7) === reason))
         return sendPage(reply, reportPage(language, queryOf(req), 'report_missing_reason'), 400);
       const details = typeof form['details'] === 'string' ? form['details'].slice(0, 1000) : '';
-      contentReports(ctx).push({ reason, details, from: new URLSearchParams(queryOf(req)).toString() });
+      const report = { reason, details, from: new URLSearchParams(queryOf(req)).toString() };
+      keptLists(ctx, 'policy_pages').keep(contentReports(ctx), report, clientNetwork(req.ip));
       return sendPage(reply, reportPage(language, queryOf(req), 'report_thanks'));
     });
   });

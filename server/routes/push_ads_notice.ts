@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { bodyFields, sessionUserId } from './account';
+import { clientNetwork } from '../client_network';
+import { BoundedMap, keptLists } from '../holdings';
 
 // Push devices, splash-ad reports and the points notice:
 //   POST /push/device {"device_token"}: the session user's device (a token per user, the newest kept);
@@ -17,9 +19,12 @@ export interface AdReport {
   signed: boolean;
 }
 
+/** The device token of each user (one each), for 50,000 users. */
+const DEVICES = { perOwner: 1, total: 50_000 };
+
 export interface PushAdNoticeState {
   /** Device tokens by user id. */
-  devices: Map<number, string>;
+  devices: BoundedMap<number, string>;
   adReports: AdReport[];
   /** The "data" of the notice answer. */
   notice: unknown;
@@ -31,7 +36,7 @@ export interface PushAdNoticeState {
 
 export function pushAdNoticeState(ctx: ServerContext): PushAdNoticeState {
   return ctx.state<PushAdNoticeState>('pushAdNotice', () => ({
-    devices: new Map(),
+    devices: new BoundedMap(DEVICES),
     adReports: [],
     notice: { is_score_notice: false },
     noticeCode: 0,
@@ -50,14 +55,15 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (userId === null) return fail(-4001, 'login required');
     const token = bodyFields(req)['device_token'];
     if (typeof token !== 'string' || token === '' || token.length > 512) return fail(1301, 'device_token is required');
-    state.devices.set(userId, token);
+    state.devices.keep(String(userId), userId, token);
     return ok(null);
   });
 
   for (const path of ['/ad/imp', '/ad/click'] as const) {
     api.post(path, async (req) => {
       const body = bodyFields(req);
-      state.adReports.push({ path, body, contentType: header(req.headers['content-type']), signed: header(req.headers['gm-sign']) !== '' });
+      const report = { path, body, contentType: header(req.headers['content-type']), signed: header(req.headers['gm-sign']) !== '' };
+      keptLists(ctx, 'push_ads_notice').keep(state.adReports, report, clientNetwork(req.ip));
       if (typeof body['pos_id'] !== 'string' || typeof body['imp_id'] !== 'string') return fail(1302, 'pos_id and imp_id are required');
       if (path === '/ad/click' && typeof body['click_id'] !== 'string') return fail(1303, 'click_id is required');
       return ok(null);

@@ -3,6 +3,8 @@ import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { requestTexts, type TextReader } from '../language';
 import { COMMUNITY_TEXTS, type CommunityTextKey } from '../texts/community_texts';
+import { clientNetwork } from '../client_network';
+import { keptLists } from '../holdings';
 
 // The skills community: GET /creation/skills (pages by "offset" and "limit") and
 // GET /creation/skills/:id (one post). Covers and sample pictures are landscapes of the static
@@ -55,7 +57,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = skillsState(ctx);
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/creation/skills', async (req) => {
-    state.queries.push({ ...req.query });
+    keptLists(ctx, 'skills_community').keep(state.queries, { ...req.query }, clientNetwork(req.ip));
     if (state.fixture === 'fail') return fail(500, SKILLS_FAILURE_MESSAGE);
     const offset = intOf(req.query['offset'], 0, 100_000);
     const limit = Math.max(1, intOf(req.query['limit'], 15, 50));

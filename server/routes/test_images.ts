@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { encodePng } from '@/platform/image/image_codec';
 import { sampleJpeg, samplePng } from '../fixtures/media';
+import { clientNetwork } from '../client_network';
+import { BoundedMap, LOG_LIMITS } from '../holdings';
 
 /** A gradient of that size as PNG bytes: the same picture for the same size. */
 export function gradientPng(width: number, height: number): Promise<Uint8Array> {
@@ -49,8 +51,8 @@ export function scenePng(width: number, height: number, variant: 'before' | 'aft
 }
 
 /** Requests seen per image id. */
-export function flakyImageCounts(ctx: ServerContext): Map<string, number> {
-  return ctx.state('test-images.flaky', () => new Map<string, number>());
+export function flakyImageCounts(ctx: ServerContext): BoundedMap<string, number> {
+  return ctx.state('test-images.flaky', () => new BoundedMap<string, number>(LOG_LIMITS));
 }
 
 function intParam(text: string | undefined, fallback: number, max: number): number {
@@ -72,7 +74,7 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
       if (!/^[\w-]{1,64}$/.test(id)) return reply.code(400).send('bad id');
       const counts = flakyImageCounts(ctx);
       const seen = (counts.get(id) ?? 0) + 1;
-      counts.set(id, seen);
+      counts.keep(clientNetwork(req.ip), id, seen);
       const fail = intParam(req.query['fail'], 0, 1000);
       const status = intParam(req.query['status'], 500, 599);
       reply.header('cache-control', 'no-store');

@@ -8,9 +8,12 @@ import type { ServerContext } from '../context';
 import { uploadState } from './uploads';
 import { recognizeFaces } from './face_swap';
 import { sessionUserId } from './account';
+import { requestOwner } from '../owners';
 import { encodePng } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
 import { readImageHeader } from '@/platform/image/image_format';
+import { clientNetwork } from '../client_network';
+import { BoundedMap, bytesCost, keptLists, type HoldingLimits } from '../holdings';
 
 // Image analysis of the AI editor on the stand-in: the subject's gender, tap segmentation
 // (POST /creation/click-segment/v2), region recognition (POST /creation/ultra/recognize),
@@ -25,14 +28,16 @@ import { readImageHeader } from '@/platform/image/image_format';
 export type RecognizeOutcome = 'none' | '-4001';
 const OUTCOMES: readonly RecognizeOutcome[] = ['none', '-4001'];
 
+const MASKS: HoldingLimits = { perOwner: 8192, total: 32_768 };
+
 export interface AnalysisState {
   /** The outcome when a request names none (tests and e2e set it). */
   recognize: RecognizeOutcome | null;
   /** Requests received, by endpoint; `segmentUsers` holds the session user of each tap segmentation. */
   counts: { gender: number; segments: number; recognize: number; editorSync: number; contents: number };
   segmentUsers: (number | null)[];
-  /** Mask pictures by file name. */
-  masks: Map<string, Buffer>;
+  /** Mask pictures by file name: 8 MiB drawn for one client network, 32 MiB in all, the oldest going first. */
+  masks: BoundedMap<string, Buffer>;
   seq: number;
   /** Bodies of POST /creation/ultra/work/feedback, in order. */
   feedback: Record<string, unknown>[];
@@ -43,7 +48,7 @@ export function analysisState(ctx: ServerContext): AnalysisState {
     recognize: asOutcome(process.env['STAND_IN_RECOGNIZE']),
     counts: { gender: 0, segments: 0, recognize: 0, editorSync: 0, contents: 0 },
     segmentUsers: [],
-    masks: new Map(),
+    masks: new BoundedMap(MASKS),
     seq: 0,
     feedback: [],
   }));
@@ -123,9 +128,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return { object, width: header.width, height: header.height };
   };
 
-  const storeMask = async (width: number, height: number, inside: Inside): Promise<string> => {
+  const kept = keptLists(ctx, 'ultra_analysis');
+  const storeMask = async (network: string, width: number, height: number, inside: Inside): Promise<string> => {
     const name = `m${++state.seq}.png`;
-    state.masks.set(name, await maskPng(width, height, inside));
+    const png = await maskPng(width, height, inside);
+    state.masks.keep(network, name, png, bytesCost(png));
     return `masks/${name}`;
   };
 
@@ -140,7 +147,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/creation/click-segment/v2', async (req) => {
     state.counts.segments++;
     // The user is the session's; a user id in the body is not taken on trust.
-    state.segmentUsers.push(sessionUserId(ctx, req));
+    kept.keep(state.segmentUsers, sessionUserId(ctx, req), clientNetwork(req.ip));
     const body = (req.body ?? {}) as Record<string, unknown>;
     const found = base(str(body['base_image_key']));
     if (!found) return fail(1103, 'base_image_key names no stored image');
@@ -155,7 +162,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     // Three candidates around the point, smallest first.
     for (const share of [0.12, 0.22, 0.34]) {
       const r = Math.max(2, side * share);
-      urls.push(`${ctx.staticBaseUrl()}/${await storeMask(found.width, found.height, ellipse(cx, cy, r, r))}`);
+      urls.push(`${ctx.staticBaseUrl()}/${await storeMask(clientNetwork(req.ip), found.width, found.height, ellipse(cx, cy, r, r))}`);
     }
     return ok({ images_rgbd: urls.map((url) => ({ url })) });
   });
@@ -172,12 +179,15 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (!found) return fail(1103, 'base_image_key names no stored image');
     if (outcome === 'none') return ok({ masks: [] });
     if (type === 'faces') {
-      const faces = await recognizeFaces(ctx, str(body['base_image_key']));
+      const faces = await recognizeFaces(ctx, str(body['base_image_key']), requestOwner(ctx, req));
       return faces ? ok({ masks: faces }) : fail(500101, 'no face found in the photo');
     }
     const masks = [];
     for (const region of regions(type, found.width, found.height)) {
-      masks.push({ mask_image_key: await storeMask(found.width, found.height, region.inside), position: region.position });
+      masks.push({
+        mask_image_key: await storeMask(clientNetwork(req.ip), found.width, found.height, region.inside),
+        position: region.position,
+      });
     }
     return ok({ masks });
   });
@@ -203,7 +213,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       typeof body['content'] !== 'string'
     )
       return fail(1301, 'bad feedback');
-    state.feedback.push(body);
+    kept.keep(state.feedback, body, clientNetwork(req.ip));
     return ok({});
   });
 }

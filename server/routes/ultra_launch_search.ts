@@ -5,6 +5,8 @@ import { creationState } from './creation_tasks';
 import { gradientPng } from './test_images';
 import { clientLanguage, requestTexts, textReader, type Language, type TextReader } from '../language';
 import { EDITOR_TEXTS } from '../texts/editor_texts';
+import { clientNetwork } from '../client_network';
+import { keptLists } from '../holdings';
 
 // Share codes, push pop-ups and the web image search of the AI editor:
 //   POST /creation/ultra/parse-token {"token"}: the shared creation of a code this server issued
@@ -51,6 +53,8 @@ export interface LaunchSearchState {
 
 export const STAND_IN_SHARE_CODE = 'GMSHARE01';
 export const SEARCH_PAGE = 12;
+/** Search hits the server remembers issuing (a generation may name only those), the oldest forgotten first. */
+const SEARCH_HITS_KEPT = 20_000;
 
 function seeded(text: string): number {
   let h = 2166136261;
@@ -152,7 +156,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/creation/ultra/images/search', async (req) => {
     const keyword = str(req.query['keyword']);
-    state.searchRequests.push({ keyword, toolId: str(req.query['tool_id']) });
+    keptLists(ctx, 'launch_search').keep(state.searchRequests, { keyword, toolId: str(req.query['tool_id']) }, clientNetwork(req.ip));
     const wait = state.searchLatency(keyword);
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     if (state.searchFailure) return fail(5001, 'search failed');
@@ -161,7 +165,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const base = `${ctx.staticBaseUrl()}/media/search/${slug(keyword)}`;
     const items = Array.from({ length: SEARCH_PAGE }, (_, n) => {
       const origin = `${base}_${n}_full.png`;
-      creationState(ctx).issuedSearchHits.add(origin);
+      const hits = creationState(ctx).issuedSearchHits;
+      hits.delete(origin);
+      hits.add(origin);
+      // the hits issued longest ago go first
+      while (hits.size > SEARCH_HITS_KEPT) hits.delete(hits.values().next().value!);
       return { title: `${keyword} ${n + 1}`, cover: `${base}_${n}.png`, origin_image: origin };
     });
     return ok({ items, total: SEARCH_PAGE * 5 });

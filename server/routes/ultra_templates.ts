@@ -6,6 +6,8 @@ import { encodeJpeg } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 import { clientLanguage, textReader, type Language, type TextReader } from '../language';
 import { TEMPLATE_TEXTS, type TemplateTextKey } from '../texts/template_texts';
+import { clientNetwork } from '../client_network';
+import { BoundedMap, bytesCost, DRAWN_LIMITS, keptLists } from '../holdings';
 
 // Templates of a tool on the stand-in (GET /creation/ultra/tools/<tool>/templates) and their
 // pictures on the media host (/static/media/templates/<tool>/<file>.jpg, drawn here). The
@@ -436,7 +438,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const tool = req.params.toolId;
     const query: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.query ?? {})) if (typeof v === 'string') query[k] = v;
-    state.requests.push({ toolId: tool, query });
+    keptLists(ctx, 'templates').keep(state.requests, { toolId: tool, query }, clientNetwork(req.ip));
     const wait = state.latency(tool, query);
     if (typeof wait !== 'number') await wait;
     else if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
@@ -467,7 +469,7 @@ function coverPicture(name: string, before: boolean): DecodedImage {
 }
 
 export function registerRoot(app: FastifyInstance): void {
-  const drawn = new Map<string, Buffer>();
+  const drawn = new BoundedMap<string, Buffer>(DRAWN_LIMITS);
   app.get<{ Params: { tool: string; file: string } }>('/static/media/templates/:tool/:file', async (req, reply) => {
     const { tool, file } = req.params;
     const m = /^([a-z0-9_]{1,40})\.jpg$/.exec(file);
@@ -476,7 +478,7 @@ export function registerRoot(app: FastifyInstance): void {
     let bytes = drawn.get(key);
     if (!bytes) {
       bytes = Buffer.from(encodeJpeg(coverPicture(key, m[1]!.endsWith('_before')), 85));
-      drawn.set(key, bytes);
+      drawn.keep(clientNetwork(req.ip), key, bytes, bytesCost(bytes));
     }
     return reply
       .code(200)

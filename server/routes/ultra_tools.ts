@@ -41,7 +41,6 @@ export const TOOL_BAR: readonly ToolSpec[] = [
     id: 'stylize',
     spreadable: 0,
     colour: [255, 150, 80],
-    idType: 3,
     guides: true,
     config: { detect_gender: true, scores: 2, customize_prompt: true, customize_image: true, effect_eraser_enabled: true },
   },
@@ -216,14 +215,8 @@ function toolJson(ctx: ServerContext, t: ToolSpec, text: TextReader<typeof TOOL_
 }
 
 function allTools(ctx: ServerContext, text: TextReader<typeof TOOL_TEXTS>): Record<string, unknown> {
-  const json = (ids: readonly ToolTextKey[]) =>
-    ids.map((id) =>
-      toolJson(
-        ctx,
-        [...TOOL_BAR, ...SHORTCUT_TOOLS].find((t) => t.id === id)!,
-        text,
-      ),
-    );
+  const spec = (id: ToolTextKey) => [...TOOL_BAR, ...SHORTCUT_TOOLS].find((t) => t.id === id)!;
+  const json = (tools: readonly (ToolTextKey | ToolSpec)[]) => tools.map((t) => toolJson(ctx, typeof t === 'string' ? spec(t) : t, text));
   return {
     tools: [
       { title: '', tools: json(['omni', 'stylize', 'remove', 'image2video']) },
@@ -253,7 +246,8 @@ function allTools(ctx: ServerContext, text: TextReader<typeof TOOL_TEXTS>): Reco
           'family_portrait',
         ]),
       },
-      { title: text('group_video'), tools: json(['image2video', 'stylize', 'photo2video']) },
+      // AI Style here takes a video too: a picked video opens the video editor, a photo the AI editor
+      { title: text('group_video'), tools: json(['image2video', { ...spec('stylize'), idType: 3 }, 'photo2video']) },
     ],
   };
 }

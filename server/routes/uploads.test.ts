@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
-import { signedApi, signedUpload } from '../api_test_support';
+import { loopback, seedUsers, signedApi, signedUpload } from '../api_test_support';
 import { countReads, head, MiB, open, push, type ReadCounts } from '../raw_http_test_support';
 import { creationState, startTask } from './creation_tasks';
-import { uploadState } from './uploads';
+import { PLANS_PER_OWNER, uploadState } from './uploads';
 import { heldBytes } from '../../testing/held_memory';
 
 // The object store over HTTP, on the address it answers on.
@@ -147,18 +147,17 @@ describe('objects are kept in files', () => {
   const files = () => fs.readdirSync(uploadState(server.ctx).objects.root);
   const sizeOnDisk = () => files().reduce((n, f) => n + fs.statSync(path.join(uploadState(server.ctx).objects.root, f)).size, 0);
 
-  it('under a temporary root, within a total: the oldest are dropped first', async () => {
+  it("under a temporary root, within a total: the owner's oldest are dropped first, the stand-in's own stay", async () => {
     const objects = uploadState(server.ctx).objects;
     const before = { count: files().length, bytes: sizeOnDisk() };
-    objects.capacityBytes = objects.totalBytes + 3 * MiB;
+    objects.capacityBytes = 3 * MiB;
     const urls = [];
     for (let i = 0; i < 5; i++) urls.push(await put('image/png', new Uint8Array(MiB).fill(i)));
     const statuses = await Promise.all(urls.map(async (url) => (await fetch(url)).status));
     expect(statuses).toEqual([404, 404, 200, 200, 200]);
     expect(new Uint8Array(await (await fetch(urls[4]!)).arrayBuffer())[0]).toBe(4);
-    // the stand-in's own seeded objects were the oldest of all
-    expect(files().length).toBeLessThanOrEqual(3 + before.count);
-    expect(sizeOnDisk()).toBeLessThanOrEqual(objects.capacityBytes);
+    expect(files().length).toBe(3 + before.count);
+    expect(sizeOnDisk()).toBe(3 * MiB + before.bytes);
     expect(objects.totalBytes).toBe(sizeOnDisk());
   });
 
@@ -170,13 +169,14 @@ describe('objects are kept in files', () => {
     await put('image/png', bytes);
     const plan = () => api('GET', `/file/aliyun/sts?image_type=generate&filename=a.png&filemd5=${md5}`);
     expect((await plan()).data).toMatchObject({ is_exist: true });
-    objects.capacityBytes = objects.totalBytes;
+    objects.capacityBytes = MiB;
     await put('image/png', new Uint8Array(MiB));
     expect((await plan()).data).not.toHaveProperty('is_exist');
   });
 
   it('200 uploads of 1 MiB leave the memory held within 50 MB of where it started', async () => {
     const body = new Uint8Array(MiB).fill(0x5a);
+    uploadState(server.ctx).objects.shareBytes = Infinity;
     const run = async (count: number) => {
       for (let i = 0; i < count; i += 10) await Promise.all(Array.from({ length: 10 }, () => put('image/png', body)));
     };
@@ -187,4 +187,48 @@ describe('objects are kept in files', () => {
     expect(files().length).toBeGreaterThanOrEqual(220);
     expect((after - before) / 2 ** 20).toBeLessThan(50);
   }, 120_000);
+});
+
+describe('each owner has a share of the store', () => {
+  const request = loopback(() => port);
+  /** A plan asked from the client address `from` (with a token, if given) and its signed PUT of `bytes`. */
+  const plan = (from: string, token?: string) =>
+    signedUpload(server, 'image/png', 'png', {
+      ask: async (url) => (await request('GET', `/api${url}`, { from, headers: token ? { authorization: token } : {} })).envelope(),
+    });
+  const put = async (from: string, path: string, bytes: Uint8Array) =>
+    (await request('PUT', path, { from, host: '127.0.0.6', raw: bytes, headers: { 'content-type': 'image/png' } })).status;
+  const uploadFrom = async (from: string, bytes: Uint8Array, token?: string) => {
+    const { path } = await plan(from, token);
+    expect(await put(from, path, bytes)).toBe(200);
+    return path.split('?')[0]!;
+  };
+  const read = async (path: string) => (await request('GET', path, { host: '127.0.0.6', from: '127.0.0.59' })).status;
+
+  it("one address's uploads past the capacity push out its own oldest; another's objects stay", async () => {
+    uploadState(server.ctx).objects.capacityBytes = 4 * MiB;
+    const other = await uploadFrom('127.0.0.51', new Uint8Array(MiB).fill(1));
+    const flood = [];
+    for (let i = 0; i < 9; i++) flood.push(await uploadFrom('127.0.0.52', new Uint8Array(MiB).fill(2)));
+    expect(await read(other)).toBe(200);
+    expect(await Promise.all(flood.map(read))).toEqual([...Array<number>(6).fill(404), 200, 200, 200]);
+  });
+
+  it("an account's uploads count against its share from whichever address they come", async () => {
+    seedUsers(server.ctx, [7]);
+    uploadState(server.ctx).objects.shareBytes = 2 * MiB;
+    const other = await uploadFrom('127.0.0.53', new Uint8Array(MiB));
+    const own = [];
+    for (const from of ['127.0.0.54', '127.0.0.55', '127.0.0.54']) own.push(await uploadFrom(from, new Uint8Array(MiB), 'token-7'));
+    expect([await read(other), ...(await Promise.all(own.map(read)))]).toEqual([200, 404, 200, 200]);
+  });
+
+  it(`an owner holds ${PLANS_PER_OWNER} live plans: past them its oldest credentials are void, another's still write`, async () => {
+    const other = await plan('127.0.0.56');
+    const first = await plan('127.0.0.57');
+    for (let i = 0; i < PLANS_PER_OWNER; i++) await plan('127.0.0.57');
+    expect([await put('127.0.0.57', first.path, new Uint8Array(8)), await put('127.0.0.56', other.path, new Uint8Array(8))]).toEqual([
+      403, 200,
+    ]);
+  });
 });

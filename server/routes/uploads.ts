@@ -8,17 +8,27 @@ import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { sameText } from '../signature';
 import { ObjectStore } from '../object_store';
+import { Holdings } from '../holdings';
+import { requestOwner, type Owner } from '../owners';
 
 // Uploads of the stand-in: upload plans with short-lived credentials (GET /file/aliyun/sts),
 // the object store under /oss (signed PUT, public GET and HEAD) and image normalisation
 // (POST /creation/image_intent). Each plan's credentials allow one object key and expire.
 // A PUT's credentials are checked from its address and headers before any of its body is read;
 // its body streams into a file of the store. The store answers on an origin of its own where it
-// has one (see app.ts), and serves objects only with the types the app stores.
+// has one (see app.ts), and serves objects only with the types the app stores. An object belongs to
+// the owner of the plan it was written with (see owners.ts): it counts against that owner's share of
+// the store, and a plan names a stored object by its MD5 only to its owner. Objects are read by
+// their key alone (pictures in an <img> carry no header): a key holds 128 random bits.
 
 export const BUCKET = 'gm-stand-in';
 const CREDENTIAL_TTL_MS = 15 * 60 * 1000;
 const MAX_OBJECT_BYTES = 60 * 1024 * 1024;
+/** Live plans (their credentials) one owner holds, and all owners together; past either, the oldest go as in `Holdings`. */
+export const PLANS_PER_OWNER = 64;
+export const PLANS_IN_ALL = 20_000;
+/** Plans the state keeps for tests to read, newest last. */
+const PLANS_LOGGED = 1_000;
 
 /** The types objects are served with (pictures, videos, PNG masks, JSON tables); any other goes out as a download. */
 const SERVED_TYPES = new Set([
@@ -55,13 +65,17 @@ interface Credential {
   expiresAt: number;
   /** The object key these credentials may write, without its extension. */
   keyStem: string;
+  /** Who asked for the plan: the owner of what it writes. */
+  owner: Owner;
 }
 
 export interface UploadState {
   credentials: Map<string, Credential>;
-  /** The store's objects, in files; tests may lower its `capacityBytes`. */
+  /** The live credentials by owner, bounded. */
+  plansHeld: Holdings<string>;
+  /** The store's objects, in files; tests may lower its `capacityBytes` and `shareBytes`. */
   objects: ObjectStore;
-  /** Plans handed out, newest last (tests read them). */
+  /** The last plans handed out, newest last (tests read them). */
   plans: { imageType: string; filename: string; filemd5: string; isExist: boolean }[];
   /** What the next plan requests meet, one each, in order (see `delayNextUpload` and the others). */
   switches: UploadSwitch[];
@@ -91,6 +105,7 @@ export function holdNextUpload(ctx: ServerContext): () => void {
 export function uploadState(ctx: ServerContext): UploadState {
   return ctx.state<UploadState>('uploads', () => ({
     credentials: new Map(),
+    plansHeld: new Holdings({ perOwner: PLANS_PER_OWNER, total: PLANS_IN_ALL }),
     objects: new ObjectStore(),
     plans: [],
     switches: [],
@@ -124,20 +139,27 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (next?.mode === 'fail') return fail(1106, 'upload refused by the stand-in');
     if (next?.mode === 'delay') await new Promise((resolve) => setTimeout(resolve, next.ms));
     if (next?.mode === 'hold') await next.released;
-    const existing = state.objects.keyOfMd5(filemd5);
+    const owner = requestOwner(ctx, req);
+    const existing = state.objects.keyOfMd5(filemd5, owner);
     const isExist = existing !== undefined;
     const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
     const bucketPath = `${imageType}/${day}`;
-    const name = randomBytes(12).toString('hex');
+    const name = randomBytes(16).toString('hex');
     const id = `STS.${randomBytes(10).toString('hex')}`;
     const cert = {
       secret: randomBytes(20).toString('base64url'),
       token: randomBytes(32).toString('base64url'),
       expiresAt: Date.now() + CREDENTIAL_TTL_MS,
     };
-    for (const [old, c] of state.credentials) if (c.expiresAt <= Date.now()) state.credentials.delete(old);
-    state.credentials.set(id, { ...cert, keyStem: `${bucketPath}/${name}` });
+    for (const [old, c] of state.credentials) {
+      if (c.expiresAt > Date.now()) break;
+      state.credentials.delete(old);
+      state.plansHeld.delete(old);
+    }
+    state.credentials.set(id, { ...cert, keyStem: `${bucketPath}/${name}`, owner });
+    for (const dropped of state.plansHeld.add(owner, id, 1)) state.credentials.delete(dropped);
     state.plans.push({ imageType, filename, filemd5, isExist });
+    if (state.plans.length > PLANS_LOGGED) state.plans.splice(0, state.plans.length - PLANS_LOGGED);
     return ok({
       bucket: BUCKET,
       domain: `${ctx.ossBaseUrl()}/${BUCKET}`,
@@ -166,7 +188,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 function checkPut(
   state: UploadState,
   req: FastifyRequest<{ Params: { bucket: string; '*': string }; Querystring: Record<string, string | undefined> }>,
-): { key: string } | { status: number; code: string; message: string } {
+): { key: string; owner: Owner } | { status: number; code: string; message: string } {
   const bucket = req.params.bucket;
   const key = req.params['*'];
   if (bucket !== BUCKET) return { status: 404, code: 'NoSuchBucket', message: 'The bucket does not exist' };
@@ -186,7 +208,7 @@ function checkPut(
     return { status: 403, code: 'SignatureDoesNotMatch', message: 'The request signature does not match' };
   if (!key.startsWith(`${cred.keyStem}.`) || key.includes('..'))
     return { status: 403, code: 'AccessDenied', message: 'The credentials do not cover this key' };
-  return { key };
+  return { key, owner: cred.owner };
 }
 
 /** An upload's body as it streams into a new file of the store, with its size and MD5. */
@@ -196,8 +218,17 @@ interface Received {
   md5: string;
 }
 
-async function receive(objects: ObjectStore, payload: NodeJS.ReadableStream): Promise<Received> {
+/** Refused for want of a file: answered 503 with "Retry-After" (see app.ts). */
+const noFileLeft = () => Object.assign(new Error('no file is left for the upload'), { code: 'EMFILE', statusCode: 503 });
+
+/** The body streams into a file taken from the server's file budget for as long as it is open. */
+async function receive(ctx: ServerContext, req: FastifyRequest, payload: NodeJS.ReadableStream): Promise<Received> {
+  const release = ctx.files.take(req.raw.socket);
+  if (!release) throw noFileLeft();
+  const objects = uploadState(ctx).objects;
   const file = objects.newFile();
+  const out = fs.createWriteStream(file);
+  out.once('close', release);
   const hash = createHash('md5');
   let size = 0;
   const count = new Transform({
@@ -208,7 +239,7 @@ async function receive(objects: ObjectStore, payload: NodeJS.ReadableStream): Pr
     },
   });
   try {
-    await pipeline(payload, count, fs.createWriteStream(file));
+    await pipeline(payload, count, out);
   } catch (error) {
     fs.rmSync(file, { force: true });
     throw error;
@@ -237,12 +268,12 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     async (oss) => {
       // every body, whatever its type, streams into a file
       oss.removeAllContentTypeParsers();
-      oss.addContentTypeParser('*', { bodyLimit: MAX_OBJECT_BYTES }, (_req: FastifyRequest, payload: NodeJS.ReadableStream) =>
-        receive(state.objects, payload),
+      oss.addContentTypeParser('*', { bodyLimit: MAX_OBJECT_BYTES }, (req: FastifyRequest, payload: NodeJS.ReadableStream) =>
+        receive(ctx, req, payload),
       );
 
       type Put = { Params: { bucket: string; '*': string }; Querystring: Record<string, string | undefined> };
-      const checked = new WeakMap<FastifyRequest, string>();
+      const checked = new WeakMap<FastifyRequest, { key: string; owner: Owner }>();
 
       oss.put<Put>(
         '/:bucket/*',
@@ -252,16 +283,16 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
           onRequest: async (req, reply) => {
             allowOrigin(ctx, req, reply, true);
             const verdict = checkPut(state, req);
-            if ('key' in verdict) return void checked.set(req, verdict.key);
+            if ('key' in verdict) return void checked.set(req, verdict);
             return ossError(hasBody(req) ? closeAfter(reply) : reply, verdict.status, verdict.code, verdict.message);
           },
         },
         async (req, reply) => {
-          const key = checked.get(req)!;
+          const { key, owner } = checked.get(req)!;
           const contentType = req.headers['content-type'] || 'application/octet-stream';
           const body = req.body as Received | undefined;
-          if (body) state.objects.commit(key, body.file, { size: body.size, contentType, md5: body.md5 });
-          else state.objects.set(key, { bytes: new Uint8Array(0), contentType, md5: createHash('md5').digest('hex') });
+          if (body) state.objects.commit(key, body.file, { size: body.size, contentType, md5: body.md5 }, owner);
+          else state.objects.set(key, { bytes: new Uint8Array(0), contentType, md5: createHash('md5').digest('hex') }, owner);
           const md5 = state.objects.get(key)!.md5;
           return reply.code(200).header('ETag', `"${md5.toUpperCase()}"`).send('');
         },

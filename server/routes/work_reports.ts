@@ -5,12 +5,15 @@ import type { ServerContext } from '../context';
 import { isoMediaBytes, sampleJpeg, samplePng } from '../fixtures/media';
 import { BUCKET, uploadState } from './uploads';
 import { sessionUserId } from './account';
+import { unguessableId } from '../owners';
 import { creationState } from './creation_tasks';
 import { nextCreationId, recordWork, workOfTask } from './my_works';
+import { clientNetwork } from '../client_network';
+import { keptLists } from '../holdings';
 
 // Works made on the device: POST /creation/generate/works registers an uploaded result image
 // as a work; /creation/<task>/works/apply and /works/download count applied and saved works.
-// Every body is kept under ctx.state('workReports') for tests. The object store is seeded with
+// Every body is kept under ctx.state('workReports') for tests, within the bounds of a log. The object store is seeded with
 // media to save (media/sample.jpg, media/sample.png, media/sample.mp4).
 
 export interface WorkReportState {
@@ -49,6 +52,7 @@ const record = (v: unknown): Record<string, unknown> =>
 
 export async function register(api: FastifyInstance, ctx: ServerContext): Promise<void> {
   const state = workReportState(ctx);
+  const kept = keptLists(ctx, 'workReports');
   const objects = uploadState(ctx).objects;
   const seed = (key: string, bytes: Uint8Array, contentType: string) => {
     const buffer = Buffer.from(bytes);
@@ -60,7 +64,7 @@ export async function register(api: FastifyInstance, ctx: ServerContext): Promis
 
   api.post('/creation/generate/works', async (req) => {
     const body = record(req.body);
-    state.created.push(body);
+    kept.keep(state.created, body, clientNetwork(req.ip));
     if (state.failCreates > 0) {
       state.failCreates--;
       return fail(5001, 'work service busy');
@@ -73,10 +77,10 @@ export async function register(api: FastifyInstance, ctx: ServerContext): Promis
     state.seq++;
     const url = `${ctx.ossBaseUrl()}/${BUCKET}/${key}`;
     const works = state.nextWorks ?? [
-      { preview_url: url, download_url: url, generate_source: 'local', work_id: `local_work_${state.seq}` },
+      { preview_url: url, download_url: url, generate_source: 'local', work_id: unguessableId('local_work') },
     ];
     state.nextWorks = null;
-    const taskId = `local_task_${state.seq}`;
+    const taskId = unguessableId('local_task');
     const first = record(works[0]);
     const outputs = works.map((w) => {
       const r = record(w);
@@ -107,7 +111,7 @@ export async function register(api: FastifyInstance, ctx: ServerContext): Promis
   const action = (list: 'applied' | 'downloaded') => async (req: FastifyRequest<{ Params: { taskId: string } }>) => {
     const body = record(req.body);
     const taskId = req.params.taskId;
-    state[list].push({ taskId, body });
+    kept.keep(state[list], { taskId, body }, clientNetwork(req.ip));
     const mediaType = str(body['media_type']);
     if (mediaType === '') return fail(1204, 'media_type is required');
     // A save of a work the lists do not hold yet (a batch's output, say) records it.

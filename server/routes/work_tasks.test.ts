@@ -31,7 +31,7 @@ afterEach(async () => {
 const as = (user: 1 | 2) => ({ authorization: `token-${user}` });
 const create = (user: 1 | 2, body: Record<string, unknown>, path = '/creation/generate/v2', headers: Record<string, string> = {}) =>
   api('POST', path, { create_style_id: '2', base_image_key: 'generate/base.jpg', ...body }, { ...as(user), ...headers });
-const progress = (taskId: string) => api('GET', `/creation/getProgress?taskId=${taskId}`);
+const progress = (taskId: string, user: 1 | 2 = 1) => api('GET', `/creation/getProgress?taskId=${taskId}`, undefined, as(user));
 
 describe('work creations', () => {
   it('follow the shared task clock: queued, running, then done with a result made from the base picture', async () => {
@@ -78,7 +78,7 @@ describe('work creations', () => {
   it('end with status 3 for the failing fixture; one whose page left the queue runs on to its end, as the works list shows it', async () => {
     const failing = (await create(1, {}, '/creation/generate/v2', { 'x-stand-in-fail': 'status3' })).data!['task_id'] as string;
     const left = (await create(1, {})).data!['task_id'] as string;
-    await api('POST', '/creation/exit-queue', { task_id: left, style_id: '2', style_name: '' });
+    await api('POST', '/creation/exit-queue', { task_id: left, style_id: '2', style_name: '' }, as(1));
     now += DONE_MS;
     expect((await progress(failing)).data).toMatchObject({ status: 3 });
     expect((await progress(left)).data).toMatchObject({ status: 2, task_id: left });
@@ -144,7 +144,7 @@ describe('recognition and detection', () => {
 
   it('clothes detection answers the masks it found; a tiny photo shows none', async () => {
     const found = (await api('POST', '/preview/clothesseg', { createStyleId: '13', originalImage: 'generate/base.jpg' }, as(1))).data!;
-    expect(found['tops']).toMatch(/\/static\/work_masks\/clothes_\d+\.png$/);
+    expect(found['tops']).toMatch(/\/static\/work_masks\/clothes_[0-9a-f]{32}\.png$/);
     expect(found['coat']).toBe('');
     uploadState(server.ctx).objects.set('generate/tiny.jpg', {
       bytes: Buffer.from(encodeJpeg(createImage(8, 8), 90)),

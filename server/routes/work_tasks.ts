@@ -4,13 +4,17 @@ import { message } from '../messages';
 import { requestTexts, type TextReader } from '../language';
 import { OPTION_TEXTS, type OptionTextKey } from '../texts/option_texts';
 import type { ServerContext } from '../context';
+import { outOfFiles } from '../connection_guard';
 import { CLIPS } from '../fixtures/clips';
 import { uploadState } from './uploads';
 import { bodyFields, sessionUserId } from './account';
 import { recordWork, type WorkOutput } from './my_works';
+import { requestOwner, unguessableId } from '../owners';
 import {
   acceptForms,
   creationState,
+  logTo,
+  ownTask,
   requestedFailure,
   resultPicture,
   resultUrl,
@@ -29,7 +33,9 @@ import type { DecodedImage } from '@/platform/image/decoded_image';
 // progress (GET /creation/getProgress, on the creation tasks' clock), gender and clothes
 // detection, the prompt check, after-action reports, the running video task, the works
 // lists (images and videos) and deleting a work, the option tabs and the hot templates.
-// Every work belongs to the user of the session token; a user id in a body is never read.
+// Every work belongs to the user of the session token; a user id in a body is never read. Its
+// progress answers only its owner (see owners.ts); its masks, cut-outs and ideas on the static
+// host are read by the task's unguessable id alone, as an <img> asks for them.
 
 export type WorkKind = 'generate' | 'recognize' | 'replace_bg';
 
@@ -51,7 +57,7 @@ export interface WorkTaskState {
   works: Map<string, WorkTask>;
   /** Creations per session user (null: no session), one per accepted or refused request. */
   creationsByUser: Map<number | null, number>;
-  /** Every creation request as received: its path and body. */
+  /** The last creation requests as received: their paths and bodies. */
   requests: { path: string; body: Record<string, unknown> }[];
   afterActions: { taskId: string; action: string }[];
   promptChecks: string[];
@@ -93,6 +99,11 @@ export async function register(parent: FastifyInstance, ctx: ServerContext): Pro
 function routes(api: FastifyInstance, ctx: ServerContext): void {
   const state = workTaskState(ctx);
   const tasks = creationState(ctx);
+  tasks.onForget.push((taskId) => {
+    const work = state.works.get(taskId);
+    state.works.delete(taskId);
+    if (work) state.deleted.delete(work.creationId);
+  });
   const objects = () => uploadState(ctx).objects;
   const stored = (k: string | null) => k !== null && objects().has(k);
   // The origin is known only once the server listens.
@@ -111,7 +122,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   ): WorkTask => {
     const failure = requestedFailure(req.headers, tasks);
     const lasting = failure === 'progress' || failure === 'status3' || failure === 'status5' ? failure : null;
-    const task = startTask(ctx, `work:${fields.styleId}`, null, fields.base, fields.mask, lasting);
+    const task = startTask(ctx, `work:${fields.styleId}`, null, fields.base, fields.mask, lasting, requestOwner(ctx, req));
     const work: WorkTask = {
       task,
       kind,
@@ -196,7 +207,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   const create = (path: string) => async (req: FastifyRequest) => {
     const body = bodyFields(req);
-    state.requests.push({ path, body });
+    logTo(ctx, req, state.requests, { path, body });
     const user = sessionUserId(ctx, req);
     count(user);
     if (user === null) return fail(-4001, message(req, 'login_required'));
@@ -223,7 +234,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/creation/generate/replace_bg', async (req) => {
     const body = bodyFields(req);
-    state.requests.push({ path: '/creation/generate/replace_bg', body });
+    logTo(ctx, req, state.requests, { path: '/creation/generate/replace_bg', body });
     const user = sessionUserId(ctx, req);
     count(user);
     if (user === null) return fail(-4001, message(req, 'login_required'));
@@ -242,7 +253,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/creation/pre/recognize', async (req) => {
     const body = bodyFields(req);
-    state.requests.push({ path: '/creation/pre/recognize', body });
+    logTo(ctx, req, state.requests, { path: '/creation/pre/recognize', body });
     if (sessionUserId(ctx, req) === null) return fail(-4001, message(req, 'login_required'));
     const base = key(body['base_image_key']);
     if (!stored(base)) return fail(1103, 'base_image_key names no stored image');
@@ -260,7 +271,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get<{ Querystring: { taskId?: string } }>('/creation/getProgress', async (req) => {
     tasks.counts.polls++;
-    const task = req.query.taskId ? tasks.tasks.get(req.query.taskId) : undefined;
+    const task = ownTask(ctx, req, req.query.taskId);
     if (!task) return fail(404, 'task not found');
     // A task whose page left the queue runs on, as its work in the works list does: it is still answered here.
     const failure = task.failure ?? requestedFailure(req.headers, tasks);
@@ -310,7 +321,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/creation/prompt-check', async (req) => {
     const content = str(bodyFields(req)['content']);
-    state.promptChecks.push(content);
+    logTo(ctx, req, state.promptChecks, content);
     if (SENSITIVE_WORDS.some((w) => content.toLowerCase().includes(w))) return fail(6101, 'The prompt contains words that cannot be used');
     return ok(null);
   });
@@ -318,7 +329,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.post<{ Params: { taskId: string } }>('/creation/:taskId/after_action', async (req) => {
     const work = state.works.get(req.params.taskId);
     if (!work || work.userId !== sessionUserId(ctx, req)) return fail(404, 'task not found');
-    state.afterActions.push({ taskId: req.params.taskId, action: str(bodyFields(req)['action']) });
+    logTo(ctx, req, state.afterActions, { taskId: req.params.taskId, action: str(bodyFields(req)['action']) });
     return ok(null);
   });
 
@@ -398,17 +409,19 @@ const ideaUrl = (ctx: ServerContext, taskId: string, n: number) => `${ctx.static
 /** The subject of a matting task's base picture: the ellipse that its mask and cut-out share. */
 const subjectOf = (w: number, h: number) => ellipse(w * 0.5, h * 0.5, w * 0.3, h * 0.4);
 
-interface WorkMaskState {
-  extra: Map<string, Buffer>;
-  seq: number;
-}
-const workMasks = (ctx: ServerContext) => ctx.state<WorkMaskState>('work_tasks.masks', () => ({ extra: new Map(), seq: 0 }));
+/** Clothes masks kept, newest last: the oldest go past this many. */
+const CLOTHES_MASKS = 2_000;
+const workMasks = (ctx: ServerContext) => ctx.state<{ extra: Map<string, Buffer> }>('work_tasks.masks', () => ({ extra: new Map() }));
 
-/** Keeps a mask picture on the static host; answers its URL. */
+/** Keeps a mask picture on the static host under an unguessable name; answers its URL. */
 async function storeWorkMask(ctx: ServerContext, png: Buffer): Promise<string> {
   const masks = workMasks(ctx);
-  const name = `clothes_${++masks.seq}`;
+  const name = unguessableId('clothes');
   masks.extra.set(name, png);
+  for (const oldest of masks.extra.keys()) {
+    if (masks.extra.size <= CLOTHES_MASKS) break;
+    masks.extra.delete(oldest);
+  }
   return `${ctx.staticBaseUrl()}/work_masks/${name}.png`;
 }
 
@@ -443,22 +456,23 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     if (!task || !base || stage(task, tasks.now()).status !== 2) return null;
     try {
       return decodeImage(new Uint8Array(base.bytes), { maxMegapixels: 40 });
-    } catch {
+    } catch (error) {
+      if (outOfFiles(error)) throw error;
       return null;
     }
   };
-  const cached = async (key: string, make: () => Promise<Uint8Array> | null) => {
+  const cached = async (taskId: string, name: string, make: () => Promise<Uint8Array> | null) => {
     const results = creationState(ctx).results;
-    const hit = results.get(key);
+    const hit = results.get(taskId, name);
     if (hit) return hit;
     const made = await make();
-    if (made) results.set(key, made);
+    if (made && creationState(ctx).tasks.has(taskId)) results.set(taskId, name, made);
     return made;
   };
 
   app.get<{ Params: { file: string } }>('/static/work_cutouts/:file', async (req, reply: FastifyReply) => {
     const taskId = req.params.file.replace(/\.png$/, '');
-    const bytes = await cached(`${taskId}/cutout`, () => {
+    const bytes = await cached(taskId, 'cutout', () => {
       const base = finishedBase(taskId);
       if (!base) return null;
       const inside = subjectOf(base.width, base.height);
@@ -474,7 +488,7 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     const n = Number(/^(\d+)\.png$/.exec(req.params.file)?.[1] ?? NaN);
     const { taskId } = req.params;
     if (!(n >= 0 && n < IDEA_OUTPUTS)) return png(reply, null);
-    const bytes = await cached(`${taskId}/idea_${n}`, () => {
+    const bytes = await cached(taskId, `idea_${n}`, () => {
       const base = finishedBase(taskId);
       return base ? encodePng(ideaVariant(base, taskId, n), { level: 1 }) : null;
     });

@@ -146,6 +146,7 @@ describe('the API client chain', () => {
     expect(seen[0]!['gm-sign']).toMatch(/^[0-9a-f]{32}$/);
     expect(seen[0]!['authorization']).toBe('tk-abc');
     expect(seen[0]!['user-agent']).toBe('gm-test');
+    expect(seen[0]!['gm-user-agent']).toBe('gm-test');
     expect(logEntries.length).toBeGreaterThan(0);
     expect(JSON.stringify(logEntries)).not.toMatch(/q-secret|tk-abc/);
 
@@ -170,10 +171,16 @@ describe('the API client chain', () => {
     expect(tx[0]!.data['url']).toBe('http://127.0.0.1/api/app/sync');
   });
 
+  it("sends the app's user agent only to the API: not from the upload client, nor from the API client to another address", async () => {
+    await HttpUtil.get(`${origin}/t/plain`);
+    expect([seen[0]!['authorization'], seen[0]!['gm-user-agent'], seen[0]!['user-agent']]).toEqual([undefined, undefined, 'gm-test']);
+  });
+
   it('checks reachability on the upload client, without token or signature', async () => {
     expect(await NetCheckUtils.checkUrlSuccess(`${origin}/t/head`)).toBe(true);
     expect(seen[0]!['authorization']).toBeUndefined();
     expect(seen[0]!['gm-sign']).toBeUndefined();
+    expect(seen[0]!['gm-user-agent']).toBeUndefined();
     expect(await NetCheckUtils.checkUrlSuccess(`http://127.0.0.1:${await closedPort()}/x`)).toBe(false);
   });
 });

@@ -249,7 +249,7 @@ function otherLoopbackName(url: string): string {
   return url;
 }
 
-const trimSlash = (text: string) => text.replace(/\/+$/, '');
+const trimSlash = (text: string) => text.replace(/(?<!\/)\/+$/, '');
 
 /**
  * The stand-in's web front end: a second loopback address on the app's port
@@ -291,7 +291,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     devAccessCodeHash: text(env, 'GM_DEV_ACCESS_CODE_HASH', ''),
     sentryDsn: text(env, 'GM_SENTRY_DSN', ''),
     flavor: text(env, 'GM_FLAVOR', 'official'),
-    webHost: text(env, 'GM_WEB_HOST', origin).replace(/\/+$/, ''),
+    webHost: text(env, 'GM_WEB_HOST', origin).replace(/(?<!\/)\/+$/, ''),
     supportEmail: text(env, 'GM_SUPPORT_EMAIL', 'support@gm.example.com'),
     toolIconLogoUrl: text(env, 'GM_TOOL_ICON_LOGO_URL', `${origin}/static/icons/snaporaai_logo.png`),
     applicationId: text(env, 'GM_APPLICATION_ID', 'com.gm.app'),

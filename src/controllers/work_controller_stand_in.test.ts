@@ -127,6 +127,6 @@ describe('the work engine on the stand-in', () => {
     c.tabSubType.value = 'remove_passer';
     expect(await c.requestCancelSegmentImages('Remove', await photo(), 'Recognizing')).toEqual([]);
     await expect.poll(() => c.clickSegmentWorkStatus.peek()?.isDone).toBe(true);
-    expect(c.selectedSegmentRgbd?.url).toMatch(/\/static\/work_masks\/task_\d+\.png$/);
+    expect(c.selectedSegmentRgbd?.url).toMatch(/\/static\/work_masks\/task_[0-9a-f]{32}\.png$/);
   });
 });

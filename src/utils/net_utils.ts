@@ -42,6 +42,8 @@ export function buildDefaultHeaders(s: DefaultHeaderSource): Record<string, stri
     'Gm-Um-Id': s.umId,
     'Gm-Flavor': s.flavor,
     'User-Agent': s.userAgent,
+    // a browser drops a "User-Agent" set on a request: the app's own header carries it too
+    'Gm-User-Agent': s.userAgent,
   };
 }
 

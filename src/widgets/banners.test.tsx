@@ -124,10 +124,10 @@ describe('CustomBanner with less motion asked for, and its pause control', () =>
     Get.updateLocale('es_ES');
     fakeReducedMotion(false);
     render(<CustomBanner images={['a.png', 'b.png']} />);
-    await act(async () => screen.getByRole('button', { name: 'Pausar el banner' }).click());
+    await act(async () => screen.getByRole('button', { name: 'Pausar el carrusel' }).click());
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(screen.getByTestId('page-view').dataset['page']).toBe('10');
-    expect(screen.getByRole('button', { name: 'Reproducir el banner' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reproducir el carrusel' })).toBeTruthy();
   });
 
   it('one image moves nothing and has no control', () => {

@@ -148,6 +148,8 @@ export function VideoTrimTrackWidget(props: VideoTrimTrackWidgetProps): ReactNod
   latest.current = props;
   /** The offset this view scrolled to itself; its scroll event comes later and is not the user's. */
   const pendingTarget = useRef<number | null>(null);
+  /** The range a handle sent since it was taken, until it is let go. */
+  const sent = useRef<VideoTrimRange | null>(null);
   const urls = useThumbnailUrls(props.thumbnails);
   const s = w(33);
   const unit = w(1);
@@ -229,10 +231,15 @@ export function VideoTrimTrackWidget(props: VideoTrimTrackWidgetProps): ReactNod
   const cells = props.thumbnails.length === 0 ? Array.from({ length: 8 }, () => null) : urls;
   const px = (n: number) => `${n}px`;
   const at = (left: number, size?: number) => ({ '--left': px(left), ...(size !== undefined && { '--width': px(size) }) }) as CSSProperties;
-  const emit = (range: VideoTrimRange) => latest.current.onRangeChanged(range);
+  const emit = (range: VideoTrimRange) => {
+    sent.current = range;
+    latest.current.onRangeChanged(range);
+  };
+  // the range this gesture sent last: the owner may not have passed it back in yet (a key's step ends at once)
   const emitEnd = () => {
     const p = latest.current;
-    p.onRangeChangeEnd({ startMs: p.startMs, endMs: p.endMs });
+    p.onRangeChangeEnd(sent.current ?? { startMs: p.startMs, endMs: p.endMs });
+    sent.current = null;
   };
   return (
     <div ref={strip} className={styles.strip} style={vars} data-testid="trim-track">

@@ -9,7 +9,7 @@ import { FilterResourceException } from './filter_resource_exception';
 export const MAX_RESOURCE_BYTES = 33_554_432;
 const MD5_PATTERN = /^[0-9a-fA-F]{32}$/;
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
-const CUBE_SIZE_LINE = /(?:^|[\r\n])\s*LUT_3D_SIZE\s+\d/i;
+const CUBE_SIZE_LINE = /(?:^|[\r\n])[^\S\r\n]*LUT_3D_SIZE\s+\d/i;
 
 const invalid = (code: string, message: string): never => {
   throw new FilterResourceException(code, message);

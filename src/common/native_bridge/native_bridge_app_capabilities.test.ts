@@ -129,7 +129,7 @@ describe('media.image/upload', () => {
     const data = JSON.parse(answer.dataJson ?? 'null') as { imageUrl: string; imageKey: string; localPath: string };
     expect(answer.success).toBe(true);
     expect(data.localPath).toBe('/documents/shot.jpg');
-    expect(data.imageKey).toMatch(/^generate\/\d{8}\/[0-9a-f]{24}\.jpg$/);
+    expect(data.imageKey).toMatch(/^generate\/\d{8}\/[0-9a-f]{32}\.jpg$/);
     expect(data.imageUrl).toBe(`${server.ctx.ossBaseUrl()}/gm-stand-in/${data.imageKey}`);
     expect(uploadState(server.ctx).objects.has(data.imageKey)).toBe(true);
   });

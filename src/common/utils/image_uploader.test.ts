@@ -54,7 +54,7 @@ describe('image upload', () => {
   it('transfers with progress, keys by the detected format, and answers the normalised key', async () => {
     const path = await file('photo.png', JPEG);
     const result = await new ImageUploader().uploadImageByFilePath(path, 'generate');
-    expect(result?.key).toMatch(/^generate\/\d{8}\/[0-9a-f]{24}\.jpg$/);
+    expect(result?.key).toMatch(/^generate\/\d{8}\/[0-9a-f]{32}\.jpg$/);
     expect(result?.url).toBe(`${server.ctx.ossBaseUrl()}/gm-stand-in/${result?.key}`);
     expect(
       state()
@@ -210,7 +210,7 @@ describe('image upload', () => {
   });
 
   it.each([
-    ["another plan's key", (key: string) => key.replace(/[0-9a-f]{24}/, 'f'.repeat(24)), 'AccessDenied'],
+    ["another plan's key", (key: string) => key.replace(/[0-9a-f]{32}/, 'f'.repeat(32)), 'AccessDenied'],
     ['an altered token', (key: string) => key, 'InvalidAccessKeyId'],
   ])('the store refuses a put with %s', async (_name, target, code) => {
     const plan = readUploadPlan(
@@ -266,7 +266,7 @@ describe('video upload', () => {
     const path = await file('clip.mp4', MP4);
     const first = await new VideoUploader().uploadVideoByFilePath(path);
     expect(first).toMatchObject({ localPath: path });
-    expect(first?.key).toMatch(/^generate_video\/\d{8}\/[0-9a-f]{24}\.mp4$/);
+    expect(first?.key).toMatch(/^generate_video\/\d{8}\/[0-9a-f]{32}\.mp4$/);
     expect(first?.mediaUrl).toBe(`${server.ctx.ossBaseUrl()}/gm-stand-in/${first?.key}`);
     expect(state().objects.get(first!.key)?.contentType).toBe('video/mp4');
     expect(logs.some((l) => l.message.startsWith('[VideoUploader] upload progress 100%'))).toBe(true);

@@ -64,8 +64,8 @@ export class OssClient {
   objectUrl(bucket: string, key: string): string {
     checkTarget(bucket, key);
     const path = key.split('/').map(encodeURIComponent).join('/');
-    if (/^https?:\/\//i.test(this.endpoint)) return `${this.endpoint.replace(/\/+$/, '')}/${encodeURIComponent(bucket)}/${path}`;
-    return `https://${bucket}.${this.endpoint.replace(/\/+$/, '')}/${path}`;
+    if (/^https?:\/\//i.test(this.endpoint)) return `${this.endpoint.replace(/(?<!\/)\/+$/, '')}/${encodeURIComponent(bucket)}/${path}`;
+    return `https://${bucket}.${this.endpoint.replace(/(?<!\/)\/+$/, '')}/${path}`;
   }
 
   /** Puts the bytes under the key; answers the store's response whatever its status. Rejects on transport failures and cancels. */

@@ -809,6 +809,7 @@ export const enUS: TextRows = [
   ['a11y_close', 'Close'],
   ['a11y_dislike', 'Dislike'],
   ['a11y_ai_camera', 'AI Camera'],
+  ['a11y_ai_camera_tab', 'AI Camera'],
   ['a11y_dialling_code', 'Country or region code'],
   ['a11y_web_page', 'Web page'],
   // Shown in place of a web page whose host the app does not open.
@@ -987,6 +988,9 @@ export const enUS: TextRows = [
   ['gift_points_rule_expiry', 'Valid for 3 days, use them soon'],
   ['gift_points_create', 'Start Creating'],
   ['camera_fallback_composition_reason', 'A safe composition keeps the frame as it is. The Natural filter suits this scene.'],
+  ['native_camera_composing', 'Composing your shot…'],
+  ['native_camera_borders_failed', 'Borders unavailable: @error'],
+  ['native_camera_shot_failed', 'Shot failed: @error'],
   ['face_mask_error', "Couldn't mark the faces, please try again"],
   ['camera_album_empty', 'No works yet.\nCreate with the camera to see them here.'],
   ['camera_album_refresh', 'Refresh'],
@@ -997,6 +1001,6 @@ export const enUS: TextRows = [
   ['continue_with_google', 'Continue with Google'],
   ['continue_with_email', 'Continue with Email'],
   ['overseas_login_terms', 'By continuing you agree to our @terms and @privacy'],
-  ['a11y_banner_pause', 'Pause the banner'],
-  ['a11y_banner_play', 'Play the banner'],
+  ['a11y_banner_pause', 'Pause the carousel'],
+  ['a11y_banner_play', 'Play the carousel'],
 ];

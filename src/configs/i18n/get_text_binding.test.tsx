@@ -40,7 +40,7 @@ describe('bindTextTablesToGet', () => {
     expect(screen.getByRole('heading').textContent).toBe('设置');
 
     act(() => Get.updateLocale('ja_JP'));
-    expect(tr('onboarding_v2_list_title')).toBe('What are you editing today?');
+    expect(tr('onboarding_v2_list_title')).toBe('今日は何を編集しますか？');
     stop();
   });
 });

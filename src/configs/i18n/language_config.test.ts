@@ -14,27 +14,6 @@ import { eventually } from '../../../testing/eventually';
 await LanguageConfig.loadAll();
 
 const TAGS = ['en_US', 'zh_CN', 'ja_JP', 'ko_KR', 'es_ES'] as const;
-const ONBOARDING_V2 = [
-  'get_started',
-  'list_title',
-  'body_edit_title',
-  'body_edit_description',
-  'remove_title',
-  'remove_description',
-  'change_outfit_title',
-  'change_outfit_description',
-  'enhance_photos_title',
-  'enhance_photos_description',
-  'edit_with_ai_title',
-  'edit_with_ai_description',
-  'add_or_replace_title',
-  'add_or_replace_description',
-  'ai_camera_title',
-  'ai_camera_description',
-  'not_sure_title',
-  'not_sure_description',
-].map((name) => `onboarding_v2_${name}`);
-const LACKING = new Set([...ONBOARDING_V2, 'disagree', 'privacy_decline_ios_notice', 'tencent_splash_privacy_notice']);
 const PARAM_NAMES = new Set([
   'count',
   'date',
@@ -77,15 +56,15 @@ function realStore(locale: { languageCode: string; countryCode?: string } | null
 describe('table shape', () => {
   const english = [...table('en_US').keys()];
 
-  it('holds every key in English and Chinese, in the English order', () => {
+  it.each(TAGS)('%s holds every English key and no other, in the English order', (tag) => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(950);
-    expect([...table('zh_CN').keys()]).toEqual(english);
-  });
-
-  it.each(['ja_JP', 'ko_KR', 'es_ES'])('%s lacks exactly the second onboarding list and three consent rows', (tag) => {
-    expect(LACKING.size).toBe(21);
-    expect([...table(tag).keys()]).toEqual(english.filter((key) => !LACKING.has(key)));
+    expect(english).toHaveLength(954);
+    const keys = [...table(tag).keys()];
+    expect({ lacking: english.filter((key) => !table(tag).has(key)), beyond: keys.filter((key) => !table('en_US').has(key)) }).toEqual({
+      lacking: [],
+      beyond: [],
+    });
+    expect(keys).toEqual(english);
   });
 
   it.each(TAGS)('%s has a text for every key, keeping the English placeholders', (tag) => {
@@ -228,9 +207,9 @@ describe('quoted texts', () => {
 
 describe('lookup over the five tables', () => {
   it.each([
-    ['ja', 'JP', 'onboarding_v2_list_title', 'What are you editing today?'],
-    ['ko', 'KR', 'disagree', 'Disagree'],
-    ['es', 'ES', 'privacy_decline_ios_notice', 'You can close the app, or agree to the privacy policy to continue.'],
+    ['ja', 'JP', 'onboarding_v2_list_title', '今日は何を編集しますか？'],
+    ['ko', 'KR', 'disagree', '동의 안 함'],
+    ['es', 'ES', 'privacy_decline_ios_notice', 'Puedes cerrar la app o aceptar la política de privacidad para continuar.'],
     ['zh', 'CN', 'select_hairstyle', '选择发型'],
     ['zh', 'TW', 'tab_home', '首页'],
     ['fr', 'FR', 'tab_home', 'Home'],

@@ -14,7 +14,7 @@ import { ProfileWorkContentType, ProfileWorkStatus, type ProfileWorksResponse } 
 import { TaskProgressStatus, type TaskProgress } from '@/domain/models/task_progress';
 import type { UserInfo } from '@/domain/models/user_info';
 
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const decimal = /^[+-]?(\d+(?:\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A decimal number with blanks allowed around it, or null (hex, "Infinity" and the like are no numbers here). */
 export function parseDecimal(text: string): number | null {

@@ -171,16 +171,7 @@ export function MainPage(): ReactNode {
 
   return (
     <div data-testid="main-page" className={styles.page}>
-      {pages.map((p) => (
-        <div
-          key={p.index}
-          data-testid={`pager-page-${p.index}`}
-          className={classNames(styles.pagerPage, p.index !== currentTab && styles.pagerPageHidden)}
-          aria-hidden={p.index !== currentTab || undefined}
-        >
-          {built.includes(p.index) ? p.build() : null}
-        </div>
-      ))}
+      {/* the bar before the pages: the keyboard reaches the tabs first, as a site's navigation (it is drawn above them) */}
       {barVisible && (
         <nav data-testid="bottom-bar" data-dark={barDark} className={styles.bottomBar} style={{ height: barHeight }}>
           <svg width={width} height={barHeight} className={styles.barShape} aria-hidden>
@@ -192,7 +183,7 @@ export function MainPage(): ReactNode {
             {tab(2, 'icon_mine_tab.png', tr('tab_mine'))}
           </div>
           <button
-            aria-label={tr('a11y_ai_camera')}
+            aria-label={tr('a11y_ai_camera_tab')}
             data-testid="ai-camera-button"
             onClick={() => void model.openNativeAiCamera()}
             className={styles.cameraButton}
@@ -208,6 +199,16 @@ export function MainPage(): ReactNode {
           </button>
         </nav>
       )}
+      {pages.map((p) => (
+        <div
+          key={p.index}
+          data-testid={`pager-page-${p.index}`}
+          className={classNames(styles.pagerPage, p.index !== currentTab && styles.pagerPageHidden)}
+          aria-hidden={p.index !== currentTab || undefined}
+        >
+          {built.includes(p.index) ? p.build() : null}
+        </div>
+      ))}
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { encodeJpeg } from '@/platform/image/image_codec';
 import { GmApm } from '@/apm/gm_apm';
 import { NativeBridgeAppCapabilities } from '@/common/native_bridge/native_bridge_app_capabilities';
 import { NativeCameraLiveSessions } from '@/common/native_bridge/native_camera_live_sessions';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 import { settings } from '@/configs/settings';
 import { NativeBridgePlugin } from '@/device_channel_plugin/src/native_bridge_plugin';
 import { RecordingApm } from '@/hybrid/utils/hybrid_test_support';
@@ -22,9 +23,13 @@ import { FakeCameraPlatform } from '../../../testing/fake_camera';
 import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
 import { NativeCameraHostViewModel } from './controller/native_camera_host_view_model';
 import { nativeCameraHostBinding, nativeCameraHostRoute } from './native_camera_host_page';
+import { standInNativeCameraTexts } from './stand_in_native_camera_texts';
 
 // The stand-in host's camera page, scripted as the browser runs it but over a fake camera, against
 // the app's real capabilities and the stand-in server: one session from the open to the close.
+
+// the English table, which the camera page's texts come from
+await LanguageConfig.load('en_US');
 
 let server: StandInServer;
 let origin: string;
@@ -48,7 +53,7 @@ beforeEach(() => {
   settings.compositionServiceUrl = origin;
   AppFiles.install(new MemoryFileSystem());
   Get.reset();
-  Get.init({ home: () => null });
+  Get.init({ home: () => null, translations: LanguageConfig.translations(), locale: 'en_US' });
   GmApm.resetForTest();
   apm = new RecordingApm();
   GmApm.provider = apm;
@@ -66,7 +71,7 @@ beforeEach(() => {
   });
   pages = [];
   serveNativePages(peer, async (end, sessionId) => {
-    pages.push(new StandInNativeCamera({ peer: end, sessionId, camera }));
+    pages.push(new StandInNativeCamera({ peer: end, sessionId, camera, texts: standInNativeCameraTexts() }));
   });
   AppPages.nativeCameraHost = { page: () => null, binding: nativeCameraHostBinding };
 });
@@ -145,7 +150,7 @@ describe('the stand-in native camera page', () => {
   it('only "aiCamera" opens a page, and a session the app does not hold is refused', async () => {
     const answer = await NativeBridgePlugin.invokeNative('native.page', 'open', { page: 'gallery' });
     expect([answer.success, answer.code, pages]).toEqual([false, 'page_not_found', []]);
-    const stray = new StandInNativeCamera({ peer, sessionId: 'session_stray', camera });
+    const stray = new StandInNativeCamera({ peer, sessionId: 'session_stray', camera, texts: standInNativeCameraTexts() });
     await stray.open();
     expect(stray.message.value).toBe(
       'Borders unavailable: listBorders: handler_error Bad state: business.aiCamera/listBorders needs a live camera session',

@@ -143,7 +143,7 @@ describe('the video editor against the stand-in', () => {
     await eventually(() => expect(f.empty.loadingText.value).toBe('Queuing, 1 person ahead'));
     f.close();
     family = null;
-    await eventually(() => expect(tasks.counts.exitQueue).toEqual([`task_${tasks.seq}`]));
+    await eventually(() => expect(tasks.counts.exitQueue).toEqual([[...tasks.tasks.keys()].at(-1)]));
     poll();
     expect(tasks.counts.polls).toBe(1);
   });

@@ -2,6 +2,7 @@ import { ByteMessenger, connectPair } from '@/platform/channel/byte_messenger';
 import { DEVICE_CHANNELS, DEVICE_RECORD_CODES } from '@/platform/channel/device_channel_names';
 import { ChannelRecord, MessageCodec } from '@/platform/channel/message_codec';
 import { HostCapabilityError, type HostCapability, type HostResponse } from './native_bridge_host_types';
+import type { NativeCameraTexts } from './stand_in_native_camera';
 
 export { HostCapabilityError } from './native_bridge_host_types';
 export type { HostCapability, HostResponse } from './native_bridge_host_types';
@@ -157,16 +158,24 @@ export function serveNativePages(end: NativeBridgeHostEnd, show: (end: NativeBri
   });
 }
 
-/** The stand-in host's end, joined to the app's messenger and removed with the host. */
+/**
+ * The stand-in host's end, joined to the app's messenger and removed with the host. Its camera page
+ * says the texts the app hands in, read as it opens; a host without them refuses to open it.
+ */
 export function startHostEnd(host: {
-  readonly config: { readonly nativeBridgeBroadcastChannel?: string | undefined };
+  readonly config: {
+    readonly nativeBridgeBroadcastChannel?: string | undefined;
+    readonly nativeCameraTexts?: (() => NativeCameraTexts) | undefined;
+  };
   onUninstall(fn: () => void): void;
 }): NativeBridgeHostEnd {
   const end = new NativeBridgeHostEnd();
   host.onUninstall(() => end.dispose());
-  serveNativePages(end, async (peer, sessionId) =>
-    (await import('./stand_in_native_camera_page')).showStandInNativeCamera(peer, sessionId),
-  );
+  serveNativePages(end, async (peer, sessionId) => {
+    const texts = host.config.nativeCameraTexts;
+    if (!texts) throw new HostCapabilityError('page_unavailable', 'The AI camera page has no texts in the app’s language');
+    (await import('./stand_in_native_camera_page')).showStandInNativeCamera(peer, sessionId, texts());
+  });
   const name = host.config.nativeBridgeBroadcastChannel;
   if (name !== undefined) host.onUninstall(listenForHostCalls(end, name));
   return end;

@@ -20,6 +20,7 @@ import { APP_LINKS_CHANNEL, StandInAppLinks, type AppLinkRules } from './app_lin
 import { BrowserUrlLauncher } from './url_launcher';
 import { RecordingPushService } from '@/platform/sdk/push_service';
 import type { NativeBridgeHostEnd } from './native_bridge_host_end';
+import type { NativeCameraTexts } from './stand_in_native_camera';
 
 /** The host channel of the splash-ad SDK. */
 export const SPLASH_AD_CHANNEL = 'lumiq/splash_ad_bridge';
@@ -53,6 +54,8 @@ export interface StandInHostConfig {
   pushBroadcastChannel?: string;
   /** A broadcast channel on which pages of the same origin make the host call a capability of the app ({ id, capability, action, payload }). */
   nativeBridgeBroadcastChannel?: string;
+  /** The native camera page's texts in the app's language, read as the page opens; without them it does not open. */
+  nativeCameraTexts?: () => NativeCameraTexts;
 }
 
 /** The link the page was opened with: its address's "link" parameter; null without one. */

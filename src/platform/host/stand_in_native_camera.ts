@@ -1,3 +1,4 @@
+import { CameraException, cameraExceptionOf } from '@/platform/camera/camera_exception';
 import type { CameraController, CameraPlatform } from '@/platform/camera/camera_types';
 import { AppFiles, getApplicationCacheDirectory } from '@/platform/fs/app_files';
 import { Rx } from '@/platform/rx/rx';
@@ -7,11 +8,27 @@ import type { HostResponse } from './native_bridge_host_types';
 // The stand-in host's native AI camera page, as a native page would run it: it opens a camera,
 // writes each shot under the session's capture folder of the app's files and calls the app's
 // "business.aiCamera" actions for it; closing sends "feature.closed". Only the device channel
-// joins it to the app.
+// joins it to the app, which hands the host the page's texts in its language.
 
 const CAMERA = 'business.aiCamera';
-/** What the page says from the shutter until the composition answers. */
-export const COMPOSING = 'Composing your shot…';
+
+/** What the page says, in the app's language. */
+export interface NativeCameraTexts {
+  /** The page's title, which names it. */
+  title: string;
+  close: string;
+  /** The shutter's name. */
+  shutter: string;
+  /** From the shutter until the composition answers. */
+  composing: string;
+  /** The camera did not open: there is none, its access was refused, or another failure (its detail given). */
+  noCamera: string;
+  cameraRefused: string;
+  cameraFailed(detail: string): string;
+  /** The borders did not load (the page shoots without one). */
+  bordersFailed(detail: string): string;
+  shotFailed(detail: string): string;
+}
 /** The focal length the stand-in's lens reports, in millimetres. */
 export const STAND_IN_FOCAL_LENGTH_MM = 4.7;
 
@@ -35,6 +52,7 @@ export interface StandInNativeCameraOptions {
   peer: NativeCameraPeer;
   sessionId: string;
   camera: CameraPlatform;
+  texts: NativeCameraTexts;
   files?: AppFiles;
   cacheDirectory?: () => Promise<string>;
   now?: () => number;
@@ -82,12 +100,12 @@ export class StandInNativeCamera {
       const first = list.find((b) => isMap(b) && text(b['id']) !== '' && b['id'] !== 'none');
       this.borderId = isMap(first) ? text(first['id']) : '';
     } catch (error) {
-      this.message.value = `Borders unavailable: ${errorText(error)}`;
+      this.message.value = this.options.texts.bordersFailed(errorText(error));
     }
     try {
       const cameras = await this.options.camera.availableCameras();
       const description = cameras.find((c) => c.lensDirection === 'back') ?? cameras[0];
-      if (!description) throw new Error('No camera on this device');
+      if (!description) throw new CameraException('noDevice', 'No camera on this device');
       const controller = this.options.camera.createController(description);
       await controller.initialize();
       if (this.status.value === 'closed') {
@@ -99,7 +117,7 @@ export class StandInNativeCamera {
     } catch (error) {
       if (this.status.value === 'closed') return;
       this.status.value = 'failed';
-      this.message.value = `Camera unavailable: ${errorText(error)}`;
+      this.message.value = this.cameraFailure(error);
     }
   }
 
@@ -113,7 +131,7 @@ export class StandInNativeCamera {
     if (this.status.value !== 'ready' || !controller) return;
     this.status.value = 'shooting';
     // the shutter answers at once: composing takes several round trips
-    this.message.value = COMPOSING;
+    this.message.value = this.options.texts.composing;
     const operationId = `${this.sessionId}_shot_${++this.shots}`;
     const startedAt = this.now();
     const measurements: Record<string, number> = {};
@@ -167,7 +185,7 @@ export class StandInNativeCamera {
       this.lastShot.value = { compositionId, filterName, reason, taskId };
       this.message.value = filterName === '' ? reason : `${filterName}: ${reason}`;
     } catch (error) {
-      this.message.value = `Shot failed: ${errorText(error)}`;
+      this.message.value = this.options.texts.shotFailed(errorText(error));
       await this.call('performance', { operation_id: operationId, event: 'failure', measurements }).catch(() => undefined);
     } finally {
       if (this.status.value === 'shooting') this.status.value = 'ready';
@@ -185,6 +203,14 @@ export class StandInNativeCamera {
     await this.options.peer.pushEvent(this.sessionId, 'feature.closed', { reason: 'user' }).catch(() => undefined);
     const folder = nativeCameraCaptureDirectory(await this.cacheDirectory(), this.sessionId);
     await this.files.delete(folder, { recursive: true }).catch(() => false);
+  }
+
+  private cameraFailure(error: unknown): string {
+    const { texts } = this.options;
+    const failure = cameraExceptionOf(error);
+    if (failure.code === 'noDevice') return texts.noCamera;
+    if (failure.code === 'refused') return texts.cameraRefused;
+    return texts.cameraFailed(failure.message);
   }
 
   private call(action: string, payload: Record<string, unknown>): Promise<Record<string, unknown>> {

@@ -2,15 +2,17 @@ import { compute, isolateTask } from '@/platform/isolate/compute';
 import { hasBrowserCodecs } from './browser_image';
 import { MAX_DECODE_MEGAPIXELS } from './decoded_image';
 import { decodeImage } from './image_codec';
-import { detectImageFormat, gifLargestFrame, IMAGE_MIME_TYPES, readImageHeader, type ImageFormat } from './image_format';
+import { gifFrames, imageDataBytes } from './image_data';
+import { detectImageFormat, IMAGE_MIME_TYPES, readImageHeader, type ImageFormat } from './image_format';
 import { readVerifiedPng } from './png_stream';
 
 /** An image taken in has fewer pixels than this: what the decoders take. */
 const MAX_IMAGE_PIXELS = MAX_DECODE_MEGAPIXELS * 1_000_000;
 /**
- * Above this many pixels, an image must bring at least one byte of its file for every
- * `MAX_PIXELS_PER_BYTE` of them: no photo packs tighter (a flat baseline JPEG stays under 200),
- * a picture made to fill the memory of whoever decodes it (a PNG of one grey, 1000 pixels a byte) does.
+ * Above this many pixels, an image must bring at least one byte of compressed image data (not
+ * of text, comments or metadata beside it) for every `MAX_PIXELS_PER_BYTE` of them: no photo
+ * packs tighter (a flat baseline JPEG stays under 200), a picture made to fill the memory of
+ * whoever decodes it (a PNG of one grey, 1000 pixels a byte) does, padded or not.
  */
 const PIXELS_TAKEN_AS_THEY_COME = 16_000_000;
 const MAX_PIXELS_PER_BYTE = 256;
@@ -54,7 +56,7 @@ async function decodesInBrowser(bytes: Uint8Array, format: ImageFormat, width: n
 /**
  * Checks image bytes before anything keeps or sends them: the format told by the bytes
  * themselves, the size its header tells below `MAX_IMAGE_PIXELS` (the largest frame of a GIF),
- * no more pixels a byte than a photo has (before anything is decoded), every checksum of a
+ * no more pixels a byte of image data than a photo has (before anything is decoded), every checksum of a
  * PNG, and the whole picture decoded (by the browser's decoders where there are any, else
  * by the pure ones). HEIC and WebP are judged by their header where no decoder reads them.
  * Runs where it is called; `checkImage` sends it off the UI thread.
@@ -67,11 +69,14 @@ export async function checkImageBytes(bytes: Uint8Array): Promise<ImageCheck> {
   if (header === null) return refuse('damaged', `the ${format} header does not tell a size`);
   const { width, height } = header;
   // a GIF's frames may each be larger than its canvas: the largest counts
-  const pixels = format === 'gif' ? (gifLargestFrame(bytes) ?? width * height) : width * height;
+  const pixels = format === 'gif' ? gifFrames(bytes).largestFrame : width * height;
   if (pixels >= MAX_IMAGE_PIXELS)
     return refuse('too-large', `${width}x${height} (${pixels} pixels) reaches ${MAX_DECODE_MEGAPIXELS} megapixels`);
-  if (pixels > PIXELS_TAKEN_AS_THEY_COME && pixels > bytes.length * MAX_PIXELS_PER_BYTE)
-    return refuse('too-large', `${pixels} pixels in ${bytes.length} bytes: more than ${MAX_PIXELS_PER_BYTE} pixels a byte`);
+  if (pixels > PIXELS_TAKEN_AS_THEY_COME) {
+    const data = imageDataBytes(bytes, format);
+    if (pixels > data * MAX_PIXELS_PER_BYTE)
+      return refuse('too-large', `${pixels} pixels in ${data} bytes of image data: more than ${MAX_PIXELS_PER_BYTE} pixels a byte`);
+  }
   if (hasBrowserCodecs()) {
     if (format === 'png') {
       try {

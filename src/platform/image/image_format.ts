@@ -117,29 +117,3 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
   if (!format || !size || size[0] <= 0 || size[1] <= 0) return null;
   return { format, width: size[0], height: size[1] };
 }
-
-/**
- * The most pixels any frame of a GIF covers (its canvas's at least), read from its frame
- * descriptors without decoding; null where the blocks end before their end mark.
- */
-export function gifLargestFrame(bytes: Uint8Array): number | null {
-  if (detectImageFormat(bytes) !== 'gif' || bytes.length < 13) return null;
-  let largest = u16le(bytes, 6) * u16le(bytes, 8);
-  const table = (flags: number) => (flags & 0x80 ? 3 * (1 << ((flags & 7) + 1)) : 0);
-  const skipSubBlocks = (at: number) => {
-    while (at < bytes.length && bytes[at] !== 0) at += bytes[at]! + 1;
-    return at + 1;
-  };
-  let i = 13 + table(bytes[10]!);
-  while (i < bytes.length) {
-    const block = bytes[i++];
-    if (block === 0x3b) return largest;
-    if (block === 0x21) i = skipSubBlocks(i + 1);
-    else if (block === 0x2c) {
-      if (i + 9 > bytes.length) return null;
-      largest = Math.max(largest, u16le(bytes, i + 4) * u16le(bytes, i + 6));
-      i = skipSubBlocks(i + 10 + table(bytes[i + 8]!));
-    } else return null;
-  }
-  return null;
-}

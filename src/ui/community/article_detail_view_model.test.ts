@@ -147,6 +147,22 @@ describe('root comment pages', () => {
   });
 });
 
+describe('replies', () => {
+  // the server lists a root's replies newest first, so a new one goes first and keeps its place after a reload
+  it.each([
+    ['the root', 'r0'],
+    ['one of its replies', 'x1'],
+  ])("a text reply to %s goes first among the root's replies", async (_name, target) => {
+    repo.setPages(
+      async () => new Ok({ comments: [comment('r0', { children: ['x0', 'x1'].map((id) => comment(id, { parentId: 'r0' })) })] }),
+    );
+    const vm = await open();
+    expect((await vm.createTextComment('hi', target)).isOk).toBe(true);
+    expect(vm.childrenByRootId.get('r0')?.map((c) => c.id)).toEqual(['c101', 'x0', 'x1']);
+    expect(repo.calls.creates[0]).toMatchObject({ commentId: target, subjectType: CreateCommentSubjectType.comment });
+  });
+});
+
 describe('remix comments', () => {
   it('start one at a time, follow progress each second, and completion takes the server copy and raises the count', async () => {
     const vm = await open();

@@ -13,6 +13,7 @@ import { ArticleFeedTabPage } from './article_feed_tab_page';
 import { CommunityNavigation } from './community_navigation';
 import styles from './article_feed.module.css';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
+import { LoadFailedRetry } from '@/widgets/load_failed_retry';
 
 export class ArticleFeedBinding implements Bindings {
   dependencies(): void {
@@ -118,14 +119,7 @@ export function ArticleFeedScreen(): ReactNode {
       </>
     );
   } else {
-    body = (
-      <div className={styles.centre}>
-        <span>{tagsFailed ? tr('community_load_failed') : tr('community_feed_empty')}</span>
-        <button type="button" className={styles.textButton} onClick={() => void model.loadTags()}>
-          {tr('community_retry')}
-        </button>
-      </div>
-    );
+    body = <LoadFailedRetry message={tagsFailed ? undefined : tr('community_feed_empty')} onRetry={() => void model.loadTags()} />;
   }
   return (
     <div className={styles.page} data-testid="page-ArticleFeedScreen">

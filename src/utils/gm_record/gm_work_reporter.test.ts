@@ -60,8 +60,8 @@ describe('creating a work', () => {
     ]);
     expect(uploadState(server.ctx).objects.has(result!.upload.key)).toBe(true);
     expect([result!.work.taskId, result!.work.workId, result!.work.downloadUrl]).toEqual([
-      'local_task_1',
-      'local_work_1',
+      expect.stringMatching(/^local_task_[0-9a-f]{32}$/),
+      expect.stringMatching(/^local_work_[0-9a-f]{32}$/),
       result!.upload.url,
     ]);
   });

@@ -90,6 +90,23 @@ describe('checkLogin', () => {
   });
 });
 
+describe('checkFormalLogin', () => {
+  // the community's gate: a guest never passes on its own, only a login that leaves a formal user does
+  it.each([
+    ['a guest who closes the login UI', { userId: 5, isGuest: true }, false, undefined, false],
+    ['a guest for whom the UI answers true but stays a guest', { userId: 5, isGuest: true }, true, { userId: 5, isGuest: true }, false],
+    ['a guest who logs in formally', { userId: 5, isGuest: true }, true, { userId: 6, isGuest: false }, true],
+    ['no user, with a UI that answers true and leaves none', null, true, undefined, false],
+  ])('%s: the login UI shows, and only a formal user passes', async (_, before, answer, after, passes) => {
+    UserController.ins.user.value = before;
+    const gate = WidgetHelper.checkFormalLogin();
+    await flush();
+    expect(topName()).toBe('ThirdPartyLoginsDialog');
+    await answerLogin(answer, after);
+    expect(await gate).toBe(passes);
+  });
+});
+
 describe('overlapping gates', () => {
   // a second request while the login sheet is up answers false at once; one while the overseas page is up shares its answer
   it.each([

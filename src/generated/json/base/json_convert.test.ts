@@ -67,7 +67,7 @@ let lines: string[];
 /** What reading and writing `json` gives: the value written or the error, with the log lines (without their stacks, which name the reader's own frames). */
 function outcome(cls: { fromJson(json: unknown): { toJson(): unknown } }, json: unknown) {
   lines = [];
-  const logged = () => lines.map((l) => l.replace(/\s+at\s[\s\S]*$/, ''));
+  const logged = () => lines.map((l) => l.replace(/(?<!\s)\s+at\s[\s\S]*$/, ''));
   try {
     const read = cls.fromJson(json);
     let written: unknown;

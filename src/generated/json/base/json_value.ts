@@ -72,7 +72,7 @@ export function jsonTextForm(value: unknown): string {
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
-const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const REAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Parses an integer text (optional sign, white space around); null when it is none. */
 export function parseIntegerText(text: string): bigint | null {

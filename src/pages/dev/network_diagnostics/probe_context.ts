@@ -1,5 +1,6 @@
 /** The probe result record, its stages, the live context of a probe and the error maps. */
 import { SocketException, TlsException } from '@/platform/http/transport';
+import { withoutZoneId } from '@/platform/net/zone_id';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 /** A probe result record: keys keep the order in which they were first written. */
@@ -74,7 +75,7 @@ export function addressBytes(address: string): Uint8Array | null {
     const parts = v4.slice(1).map(Number);
     return parts.every((n) => n <= 255) ? Uint8Array.from(parts) : null;
   }
-  let text = address.replace(/^\[|\]$/g, '').replace(/%.*$/, '');
+  let text = withoutZoneId(address.replace(/^\[|\]$/g, ''));
   if (!text.includes(':')) return null;
   // an IPv4 tail ("::ffff:1.2.3.4") as two groups
   const tail = /(\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3})$/.exec(text);

@@ -34,6 +34,7 @@ afterEach(() => {
   VideoPlatform.reset();
   Sdk.reset();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(50));
@@ -71,6 +72,21 @@ describe('the trim page', () => {
     fireEvent.click(screen.getByTestId('trim-preview'));
     await flush();
     expect(screen.getByTestId('video-edit-play-button')).toBeTruthy();
+  });
+
+  it('the arrow keys move a handle, and the range stays moved: the preview pauses at its new start', async () => {
+    // a strip of 375 px, whose arrow key steps a handle by 100 ms
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(375);
+    await openTrimPage();
+    const track = screen.getByTestId('trim-page-track');
+    fireEvent.keyDown(screen.getByTestId('trim-handle-start'), { key: 'ArrowRight' });
+    fireEvent.keyDown(screen.getByTestId('trim-handle-start'), { key: 'ArrowRight' });
+    fireEvent.keyDown(screen.getByTestId('trim-handle-end'), { key: 'ArrowLeft' });
+    await flush();
+    expect(track.dataset['range']).toBe('200-9900');
+    const player = world.playersOf(VIDEO).at(-1)!;
+    expect(player.state.playing).toBe(false);
+    expect(player.calls.at(-1)).toBe('seek 200');
   });
 
   it('back closes with nothing and cuts nothing', async () => {

@@ -34,7 +34,7 @@ import own from './replacebg_work_page.module.css';
 export const replaceBgDeps: ReplaceBgDeps = {
   decodeUrl: (url) => ImageProviderUiImageGetter.image(new NetworkImage(url)),
   withLoading: (action) => BriskUIExtension.withLoading(action),
-  staticUrl: (key) => `${NetUtils.staticUrl.replace(/\/+$/, '')}/${key.replace(/^\/+/, '')}`,
+  staticUrl: (key) => `${NetUtils.staticUrl.replace(/(?<!\/)\/+$/, '')}/${key.replace(/^\/+/, '')}`,
   makePainter: (path) => new StickerPainterController(new FileImage(path)),
   evictPhoto: (path) => void DecodedImageCache.instance.evict(new FileImage(path).key),
   openResultPage: (args) => openWorkResultPage(args),

@@ -35,10 +35,10 @@ describe('EnhanceIntroPage, its cards that turn by themselves', () => {
     render(<EnhanceIntroPage />);
     await wait(INTRO_AUTO_PLAY_MS + 500);
     expect(shown()).toBe(1);
-    await act(async () => screen.getByRole('button', { name: 'Pause the banner' }).click());
+    await act(async () => screen.getByRole('button', { name: 'Pause the carousel' }).click());
     await wait(10 * INTRO_AUTO_PLAY_MS);
     expect(shown()).toBe(1);
-    await act(async () => screen.getByRole('button', { name: 'Play the banner' }).click());
+    await act(async () => screen.getByRole('button', { name: 'Play the carousel' }).click());
     await wait(INTRO_AUTO_PLAY_MS + 500);
     expect(shown()).toBe(2);
   });

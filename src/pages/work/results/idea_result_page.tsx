@@ -25,7 +25,8 @@ import {
   WaitingOrError,
   WithPageArgs,
 } from './work_result_base';
-import { StoredWorkView } from '@/pages/work/details/work_detail_page';
+import { showStoredWork, StoredResultView } from './stored_result_view';
+import type { WorkEntity } from '@/models/work_entity';
 import { useRouteState } from '@/pages/work/work_route_state';
 import { type IdeaResultPageArgs } from '@/pages/work/work_routes';
 import { IdeaResultPager, type IdeaPagerHandle, type IdeaPagerState } from './idea_result_pager';
@@ -55,6 +56,8 @@ export class IdeaResultPageState implements IdeaPagerState {
     readonly workController: WorkController,
     /** Closes the page (its route). */
     private readonly close: () => void,
+    /** The page shows a work the server has stored: it generates nothing. */
+    private readonly stored = false,
   ) {}
 
   start(): void {
@@ -62,7 +65,7 @@ export class IdeaResultPageState implements IdeaPagerState {
     this.started = true;
     rememberStyleId(this.args.styleId);
     GmRecordUtils.editPageShow();
-    void this.consentThenGenerate();
+    if (!this.stored) void this.consentThenGenerate();
   }
 
   private async consentThenGenerate(): Promise<void> {
@@ -126,11 +129,14 @@ export class IdeaResultPageState implements IdeaPagerState {
   }
 }
 
-function Page(props: { args: IdeaResultPageArgs }): ReactNode {
-  const { args } = props;
+function Page(props: { args: IdeaResultPageArgs; stored?: WorkEntity }): ReactNode {
+  const { args, stored } = props;
   const workController = Get.put(WorkController, new WorkController(), { tag: IDEAS_TAG });
   const state = useRouteState(
-    () => new IdeaResultPageState(args, workController, () => void Get.back()),
+    () => {
+      if (stored) showStoredWork(workController, stored);
+      return new IdeaResultPageState(args, workController, () => void Get.back(), stored !== undefined);
+    },
     (s) => s.dispose(),
   );
   useEffect(() => state.start(), [state]);
@@ -223,10 +229,13 @@ function Page(props: { args: IdeaResultPageArgs }): ReactNode {
   );
 }
 
-/** The idea result page: it starts the generation itself, waits, then shows the results. */
+/** The idea result page: it starts the generation itself, waits, then shows the results; opened by its address, its stored work. */
 export function IdeaResultPage(): ReactNode {
   return (
-    <WithPageArgs<IdeaResultPageArgs> check={isResultPageArgs} stored={(id) => <StoredWorkView creationId={id} />}>
+    <WithPageArgs<IdeaResultPageArgs>
+      check={isResultPageArgs}
+      stored={(id) => <StoredResultView creationId={id} render={(work, a) => <Page args={a} stored={work} />} />}
+    >
       {(a) => <Page args={a} />}
     </WithPageArgs>
   );

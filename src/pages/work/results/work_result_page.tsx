@@ -47,7 +47,8 @@ import {
   type WorkTerms,
 } from './work_result_base';
 import { ResultTopBar } from './work_result_top_bar';
-import { StoredWorkView } from '@/pages/work/details/work_detail_page';
+import { showStoredWork, StoredResultView } from './stored_result_view';
+import type { WorkEntity } from '@/models/work_entity';
 import { useRouteState } from '@/pages/work/work_route_state';
 import { SmudgeAndLocalImageWidget } from '@/widget/painter/painter/smudge_and_zoom_widget';
 import { type WorkResultPageArgs } from '@/pages/work/work_routes';
@@ -281,11 +282,14 @@ function LocalResult(props: { state: WorkResultPageState }): ReactNode {
   );
 }
 
-function Page(props: { args: WorkResultPageArgs }): ReactNode {
-  const { args } = props;
+function Page(props: { args: WorkResultPageArgs; stored?: WorkEntity }): ReactNode {
+  const { args, stored } = props;
   const workController = Get.put(WorkController, new WorkController(), { tag: 'edit' });
   const state = useRouteState(
-    () => new WorkResultPageState(args, workController),
+    () => {
+      if (stored) showStoredWork(workController, stored);
+      return new WorkResultPageState(args, workController);
+    },
     (s) => s.dispose(),
   );
   useEffect(() => state.start(), [state]);
@@ -353,10 +357,13 @@ function Page(props: { args: WorkResultPageArgs }): ReactNode {
   );
 }
 
-/** The result page of a first-generation work submitted by a tool editor. */
+/** The result page of a first-generation work submitted by a tool editor; opened by its address, its stored work. */
 export function WorkResultPage(): ReactNode {
   return (
-    <WithPageArgs<WorkResultPageArgs> check={isResultPageArgs} stored={(id) => <StoredWorkView creationId={id} />}>
+    <WithPageArgs<WorkResultPageArgs>
+      check={isResultPageArgs}
+      stored={(id) => <StoredResultView creationId={id} render={(work, a) => <Page args={a} stored={work} />} />}
+    >
       {(a) => <Page args={a} />}
     </WithPageArgs>
   );

@@ -95,7 +95,7 @@ export class WorkResultPage2State extends BaseWorkResultPageState {
       this.workController.changeWorkStatus(tr('creation_failed'), 3);
       return;
     }
-    const url = `${NetUtils.staticUrl.replace(/\/+$/, '')}/${maskKey.replace(/^\/+/, '')}`;
+    const url = `${NetUtils.staticUrl.replace(/(?<!\/)\/+$/, '')}/${maskKey.replace(/^\/+/, '')}`;
     try {
       const mask = await BriskUIExtension.withLoading(() => new NetworkImage(url).resolve());
       this.mattingMask = Promise.resolve(mask);

@@ -103,6 +103,25 @@ describe('share codes from the clipboard', () => {
     expect(parses()).toBe(1);
   });
 
+  it('the sheet shows 600 ms after the code is read, whatever the clipboard takes to clear within them', async () => {
+    board.text = shareLink;
+    const show = vi.spyOn(DialogManager.ins, 'showBottomDialog').mockReturnValue(new Promise(() => {}));
+    // a clipboard that takes 250 ms to write
+    ClipboardManager.clipboard = () => ({
+      getText: async () => board.text,
+      setText: (t: string) => new Promise<void>((resolve) => setTimeout(() => resolve(void (board.text = t)), 250)),
+    });
+    const answered = vi.spyOn(HttpUtil, 'getData');
+    start();
+    await vi.advanceTimersByTimeAsync(500);
+    await eventuallyAsTimersStand(() => expect(answered).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(599);
+    expect(board.text).toBe(' ');
+    expect(show).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await eventuallyAsTimersStand(() => expect(show).toHaveBeenCalledOnce());
+  });
+
   it.each([
     ["the user's own text", 'buy milk and eggs', 0],
     ['a link on another host', `https://elsewhere.example/share/${STAND_IN_SHARE_CODE}`, 0],

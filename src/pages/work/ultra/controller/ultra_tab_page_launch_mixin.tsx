@@ -93,17 +93,25 @@ export abstract class UltraTabPageLaunchMixin extends GetxController {
       LogUtil.e(`${this.launchLogTag} share code answer unreadable: ${String(e)}`);
       return;
     }
-    await ClipboardManager.clearClipboard();
-    if (!this.isClosed) await this.showPasswordRecognitionDialog(entity);
+    await this.showPasswordRecognitionDialog(entity, ClipboardManager.clearClipboard());
   }
 
-  /** After 600 ms, the share-code sheet (the login sheet of a logged-out user makes way); never a second one. */
-  async showPasswordRecognitionDialog(entity: UltraParseTokenDataEntity): Promise<void> {
-    if (!(await this._pause(600))) return;
+  /**
+   * 600 ms after the code was read, the share-code sheet (the login sheet of a logged-out user
+   * makes way); never a second one. The clipboard clears (`cleared`) and the sheet's code loads
+   * during the pause, which waits for both.
+   */
+  async showPasswordRecognitionDialog(entity: UltraParseTokenDataEntity, cleared: Promise<unknown> = Promise.resolve()): Promise<void> {
+    const paused = this._pause(600);
+    const sheet = import('@/pages/dialog/gm_home_password_recognition_dialog');
+    // a sheet whose code failed to load is not shown; the pause may end the wait first
+    sheet.catch(() => undefined);
+    await cleared;
+    if (!(await paused)) return;
     if (!UserController.ins.hasValidSession() && dialogManager().isDialogOpen(DialogType.thirdPartyLogins))
       dialogManager().closeDialog(DialogType.thirdPartyLogins);
     if (dialogManager().isDialogOpen(DialogType.passwordRecognition)) return;
-    const { GmHomePasswordRecognitionDialog } = await import('@/pages/dialog/gm_home_password_recognition_dialog');
+    const { GmHomePasswordRecognitionDialog } = await sheet;
     if (this.isClosed || dialogManager().isDialogOpen(DialogType.passwordRecognition)) return;
     void dialogManager().showBottomDialog<void>(
       DialogType.passwordRecognition,

@@ -26,7 +26,7 @@ import {
 import type { UltraTemplateController } from './ultra_template_controller';
 import { UltraTemplateNotifyManager } from './ultra_template_notify_manager';
 import { eventually } from '../../../../../testing/eventually';
-import { ok } from '../../../../../server/envelope';
+import { fail, ok } from '../../../../../server/envelope';
 import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 import { CanvasImage } from '@/platform/canvas/canvas_image';
 
@@ -194,16 +194,40 @@ describe('loading', () => {
   it.each([
     ['omni', 'words', 'an array `data`', 'invalid_directory tool:words'],
     ['stylize', 'sketch', 'an error envelope', null],
-  ])('from %s, %s (%s) changes nothing shown', async (from, toolId, _what, line) => {
+  ])("from %s, %s (%s) fails: the other tool's tabs go, Retry loads again past the cache", async (from, toolId, _what, line) => {
     if (from !== 'stylize') await w.onTool(from);
-    const shown = t.tabs;
     const errors = vi.spyOn(LogUtil, 'e');
-    const infos = vi.spyOn(LogUtil, 'i');
     w.page.jumpToToolById(toolId);
-    await eventually(() => expect(infos.mock.calls.some(([m]) => String(m).includes(`empty result tool:${toolId}`))).toBe(true));
-    expect(t.tabs).toBe(shown);
-    expect(t.datasource.loadedToolId).toBe(from);
+    await eventually(() => expect(t.templateTabs.status.peek().error).toBe(true));
+    expect([t.tabs.length, t.currentTabItems.peek().length]).toEqual([0, 0]);
     if (line) expect(errors.mock.calls.filter(([m]) => String(m).includes(line))).toHaveLength(1);
+    // the server answers again: Retry shows the tool's templates
+    const answers = templateState(server.ctx).answers;
+    answers.set(toolId, ok({ tabs: [{ tab_id: 'one', tab_name: 'One', items: [{ template_id: '9001', title: 'A' }] }] }));
+    try {
+      const before = w.requests().length;
+      t.retryTemplates();
+      expect(t.templateTabs.status.peek().loading).toBe(true);
+      await eventually(() => expect(t.templateTabs.status.peek().success).toBe(true));
+      expect([w.requests().length - before, t.datasource.loadedToolId, net('9001').title]).toEqual([1, toolId, 'A']);
+      // a retry runs once
+      t.retryTemplates();
+      expect(w.requests().length - before).toBe(1);
+    } finally {
+      answers.delete(toolId);
+    }
+  });
+
+  it('a failed reload of the tool shown keeps its tabs and offers no retry', async () => {
+    const shown = t.tabs;
+    const answers = templateState(server.ctx).answers;
+    answers.set('stylize', fail(5003, 'templates unavailable'));
+    try {
+      await t._requestTemplateData('stylize', true, false, { gender: 'other' });
+    } finally {
+      answers.delete('stylize');
+    }
+    expect([t.tabs, t.templateTabs.status.peek().error]).toEqual([shown, false]);
   });
 
   it('sends nothing for a tool id that is not one path segment', async () => {

@@ -65,6 +65,8 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
   /** Part of every exposure key of this picker's cards, so a new editor page reports them again. */
   readonly exposureInstanceId = nextTemplateExposureInstanceId();
   private _notifyManager: UltraTemplateNotifyManager | null = null;
+  /** The template load that failed last, to run again. */
+  private retryRequest: (() => void) | null = null;
 
   /** The tabs shown now. */
   get tabs(): readonly TemplateTabInfo[] {
@@ -175,6 +177,15 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
     return detected !== '' ? detected : GenderUtils.readSavedGender();
   }
 
+  /** Loads again the templates whose load failed; nothing when none did. */
+  retryTemplates(): void {
+    const retry = this.retryRequest;
+    if (!retry || this.isClosed) return;
+    this.retryRequest = null;
+    this.templateTabs.setLoading();
+    retry();
+  }
+
   async _requestTemplateData(
     toolId: string,
     bypassCache = false,
@@ -196,6 +207,17 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
       LogUtil.i(`${TAG} _requestTemplateData empty result tool:${toolId}`);
       return;
     }
+    if (tabs === 'failed') {
+      LogUtil.i(`${TAG} _requestTemplateData failed tool:${toolId}`);
+      // tabs of this tool already shown stay; else the strip offers to load again what failed
+      if (this.tabs.length > 0 && this.datasource.loadedToolId === toolId) return;
+      // past the response cache, which may hold the answer that could not be read
+      this.retryRequest = () => void this._requestTemplateData(toolId, true, forceUpdate, params);
+      this.clearTemplateUI();
+      this.templateTabs.setError();
+      return;
+    }
+    this.retryRequest = null;
     this.templateTabs.value = tabs;
     settle(this.templateTabs);
     this._onRequestFinish(tabs, forceUpdate);

@@ -75,8 +75,12 @@ export class UltraTemplateDatasource {
 
   constructor(private readonly owner: UltraTemplateDatasourceOwner) {}
 
-  /** The tabs with the selection marked, or none when there is nothing to show. */
-  async request(config: FetchConfig): Promise<TemplateTabInfo[] | null> {
+  /**
+   * The tabs with the selection marked; "failed" when the templates could not be had (no answer, an
+   * error, an answer that cannot be read); null when there is nothing to show (a refused tool id, an
+   * answer for a tool no longer current).
+   */
+  async request(config: FetchConfig): Promise<TemplateTabInfo[] | 'failed' | null> {
     let path: string;
     try {
       path = `/creation/ultra/tools/${pathSegment(config.toolId)}/templates`;
@@ -90,14 +94,14 @@ export class UltraTemplateDatasource {
     const started = Date.now();
     const res = await HttpUtil.getWithOptions(path, options, params ? { params } : {});
     LogUtil.i(`${this.logTag} requestTemplateData tool:${config.toolId} ${Date.now() - started}ms`);
-    if (!HttpUtil.isSuccess(res)) return null;
     if (this.owner.currentToolId !== config.toolId) {
       LogUtil.i(
         `${this.logTag} requestTemplateData discard stale response requestTool:${config.toolId} currentTool:${this.owner.currentToolId ?? ''}`,
       );
       return null;
     }
-    return this.read(config, HttpUtil.getData(res));
+    if (!HttpUtil.isSuccess(res)) return 'failed';
+    return this.read(config, HttpUtil.getData(res)) ?? 'failed';
   }
 
   /** Reads an answer's `data` for the current tool: the tabs with the selection marked, or none. */

@@ -3,6 +3,7 @@ import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { tr } from '@/platform/get/get';
 import { Rxn, useRx } from '@/platform/rx';
 import type { UltraToolEntity } from '@/models/ultra_tool_entity';
+import { LoadFailedRetry } from '@/widgets/load_failed_retry';
 import { PositionedList, type ItemPositionsListener, type ItemScrollController } from '@/platform/ui/positioned_list';
 import { w } from '@/platform/ui/screen_util';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
@@ -66,6 +67,15 @@ export function StripCardRow(props: {
   );
 }
 
+/** The row in place of a strip's cards whose load failed: the feed's "Unable to load" and Retry. */
+export function TemplatesRetry({ controller }: { controller: UltraTemplateController }): ReactNode {
+  return (
+    <div className={styles.itemRowFit}>
+      <LoadFailedRetry dark className={styles.retry} testId="ultra-template-retry" onRetry={() => controller.retryTemplates()} />
+    </div>
+  );
+}
+
 /** Opens the template sheet from the strip, the search back at its start. */
 function openSheet(controller: UltraTemplateController): void {
   controller.updateStateInitial();
@@ -78,6 +88,7 @@ function Inner({ controller }: { controller: UltraTemplateController }): ReactNo
   const items = useRx(controller.currentTabItems) as BaseTemplateItemWidgetInfo[];
   useRx(controller.currentItem);
   useRx(controller.pageController?.currentTool ?? NO_TOOL);
+  const failed = useRx(controller.templateTabs.status).error;
   if (controller.isInputSimpleStyle) return <div className={styles.gap6} data-testid="ultra-template-bottom-hidden" />;
   return (
     <div className={styles.bottom} data-testid="ultra-template-bottom">
@@ -118,21 +129,25 @@ function Inner({ controller }: { controller: UltraTemplateController }): ReactNo
           </div>
         </div>
       )}
-      <div className={styles.itemRow}>
-        {items.length === 0 ? (
-          <div className={styles.loading} data-testid="ultra-template-loading">
-            <UltraLoadingWidget />
-          </div>
-        ) : (
-          <StripCardRow
-            controller={controller}
-            items={items}
-            scroll={controller.bottomTemplateScrollController}
-            positions={controller.bottomTemplatePositionsListener}
-            testId="ultra-template-items"
-          />
-        )}
-      </div>
+      {failed ? (
+        <TemplatesRetry controller={controller} />
+      ) : (
+        <div className={styles.itemRow}>
+          {items.length === 0 ? (
+            <div className={styles.loading} data-testid="ultra-template-loading">
+              <UltraLoadingWidget />
+            </div>
+          ) : (
+            <StripCardRow
+              controller={controller}
+              items={items}
+              scroll={controller.bottomTemplateScrollController}
+              positions={controller.bottomTemplatePositionsListener}
+              testId="ultra-template-items"
+            />
+          )}
+        </div>
+      )}
       <div className={styles.gap4} />
     </div>
   );

@@ -9,7 +9,7 @@ import type { BaseTemplateItemWidgetInfo, TemplateTabInfo } from '@/pages/work/u
 import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
 import { UltraOperatorControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
-import { StripCardRow } from './ultra_template_bottom_widget';
+import { StripCardRow, TemplatesRetry } from './ultra_template_bottom_widget';
 import { UltraTabTitleWidget } from './ultra_template_chips';
 import { findTemplateController } from './ultra_template_hooks';
 import styles from './ultra_template_strips.module.css';
@@ -26,6 +26,7 @@ function findOperator(): UltraOperatorController | null {
 function useSimpleInputs(controller: UltraTemplateController, operator: UltraOperatorController | null): void {
   useRxAll([
     controller.templateTabs,
+    controller.templateTabs.status,
     controller.currentTabIndex,
     controller.currentTabItems,
     controller.referenceImageList,
@@ -92,17 +93,22 @@ export function UltraTemplateSimpleWidget(props: { controller: UltraTemplateCont
           </button>
         </div>
       </div>
-      {showing && items.length > 0 && (
-        <div className={styles.itemRow}>
-          <StripCardRow
-            controller={controller}
-            items={items}
-            scroll={controller.simpleTemplateScrollController}
-            positions={controller.simpleTemplatePositionsListener}
-            testId="ultra-template-simple-items"
-            templatesOnly
-          />
-        </div>
+      {controller.templateTabs.status.peek().error ? (
+        <TemplatesRetry controller={controller} />
+      ) : (
+        showing &&
+        items.length > 0 && (
+          <div className={styles.itemRow}>
+            <StripCardRow
+              controller={controller}
+              items={items}
+              scroll={controller.simpleTemplateScrollController}
+              positions={controller.simpleTemplatePositionsListener}
+              testId="ultra-template-simple-items"
+              templatesOnly
+            />
+          </div>
+        )
       )}
     </div>
   );
