@@ -6,10 +6,13 @@ import { loggedInPhone } from './support/phone';
 import { allowAlbumAccess } from './support/album';
 import { openEditor, openToolSheet, samplePhoto } from './support/editor';
 import { feedToArticle, frontRoute } from './support/sweep';
+import { installMotionRecorder, movedByItself, PAGER_WATCH_MS } from './support/motion';
+import { stopClock } from './support/page_clock';
 
 // The pages a user meets first, on the smallest phone (320 × 568), at twice the browser's text
 // size (on that phone too), zoomed to 200 %, and with the system asking for less motion: nothing
-// cut or past the edge, every button of the login takes its own tap, and nothing decorative moves.
+// cut or past the edge, every button of the login takes its own tap, and nothing moves by itself
+// (the page's clock run on past a banner's turn, with the sweep's motion recorder in the page).
 const h = harnessForFile();
 
 interface Phone {
@@ -48,7 +51,9 @@ async function open(phone: Phone, motion: 'reduce' | 'no-preference' = 'no-prefe
     reducedMotion: motion,
     serviceWorkers: 'block',
   });
+  if (motion === 'reduce') await installMotionRecorder(context);
   const page = await context.newPage();
+  if (motion === 'reduce') await page.clock.install();
   await setTextSize(page, phone.text);
   return page;
 }
@@ -203,24 +208,15 @@ describe('the editor in chromium', () => {
   });
 });
 
-/** The animations still running on the page (a loop that never ends among them), by their element. */
-function running(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    // a change that plays out and ends (a sheet coming up under load) is waited for; what is left runs on
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-    return document
-      .getAnimations()
-      .filter((a) => a.playState === 'running')
-      .map((a) => {
-        const target = (a.effect as KeyframeEffect | null)?.target;
-        return target instanceof Element
-          ? `${target.tagName.toLowerCase()}.${(target.getAttribute('class') ?? '').split(' ')[0]} ${a.constructor.name}`
-          : 'unknown';
-      });
-  });
+/** What moved by itself once the page stood, its clock run on past the time a timer would turn a pager. */
+async function moving(page: Page): Promise<string[]> {
+  await settled(page);
+  await stopClock(page);
+  await page.clock.runFor(PAGER_WATCH_MS);
+  const moved = await movedByItself(page);
+  // the clock runs with the wall clock again for what comes next
+  await page.clock.resume();
+  return moved;
 }
 
 describe('with less motion asked for in chromium', () => {
@@ -233,13 +229,11 @@ describe('with less motion asked for in chromium', () => {
     await page.getByTestId('onboarding-continue').waitFor();
     const videos = page.locator('video');
     await expect.poll(() => videos.count()).toBeGreaterThan(0);
-    await settled(page);
-    expect(await videos.evaluateAll((all) => all.map((v) => (v as HTMLVideoElement).paused))).not.toContain(false);
+    expect(await moving(page)).toEqual([]);
     await page.getByTestId('onboarding-continue').click();
     await page.getByTestId('main-page').waitFor();
     await page.getByTestId('home-tools').waitFor();
-    await settled(page);
-    expect(await running(page)).toEqual([]);
+    expect(await moving(page)).toEqual([]);
     await page.context().close();
   });
 
@@ -256,8 +250,7 @@ describe('with less motion asked for in chromium', () => {
     await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
-    await settled(page);
-    expect(await running(page)).toEqual([]);
+    expect(await moving(page)).toEqual([]);
     await page.context().close();
   });
 });

@@ -8,6 +8,8 @@ import { frameLayoutFaults, layoutFaults } from './support/layout';
 import { blankPictures, watchRequests } from './support/pictures';
 import { unpressedTappables } from './support/pressed';
 import { Phone, SWEEP_CHECKS, type Stop } from './support/sweep';
+import { installMotionRecorder, movedByItself, PAGER_WATCH_MS } from './support/motion';
+import { stopClock } from './support/page_clock';
 import { TOOL_PAGES } from './support/sweep_walk_tools';
 import { walkHomeBanners } from './support/sweep_walk_cards';
 import { Routers } from '@/router/routers';
@@ -236,6 +238,45 @@ describe('the pressed-look check', () => {
     const faults = await unpressedTappables(page, page.locator('body'), new Set());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     expect(faults.map((f) => f.replace(/ ".*/, ''))).toEqual(['button[no-look]']);
+    await page.close();
+  });
+});
+
+describe('the motion check', () => {
+  // each page in its own box; what the page starts runs on the page's clock, run on past the watch
+  const MOVES = {
+    pager: `<div data-testid="pager-box"><div data-testid="page-view" data-page="0"></div></div>
+      <script>setInterval(() => { const v = document.querySelector('[data-testid="page-view"]'); v.dataset.page = String(Number(v.dataset.page) + 1); }, 5000)</script>`,
+    video: `<div data-testid="clip-box"><video muted></video></div>
+      <script>setTimeout(() => document.querySelector('video').play().catch(() => undefined), 2000)</script>`,
+    loop: `<style>@keyframes turn { to { transform: rotate(1turn) } }</style>
+      <div data-testid="loop-box"><div style="width:20px;height:20px;animation:turn 1s linear infinite"></div></div>`,
+    // an animation started three seconds on, lasting `ms`
+    later: (ms: number) => `<div data-testid="later-box"><div></div></div>
+      <script>setTimeout(() => document.querySelector('[data-testid="later-box"] div').animate([{ opacity: 1 }, { opacity: 0 }], ${ms}), 3000)</script>`,
+    briefPlay: `<div data-testid="brief-box"><video muted></video></div>
+      <script>const v = document.querySelector('video'); setTimeout(() => { v.play().catch(() => undefined); setTimeout(() => v.pause(), 100); }, 2000)</script>`,
+  };
+
+  it.each([
+    ['a pager that a timer turns', MOVES.pager, ['a pager turned by itself in pager-box (page 1 to 2)']],
+    ['a video that starts by itself', MOVES.video, ['a video played by itself in clip-box (play)', 'a video plays in clip-box (now)']],
+    ['a loop that runs on', MOVES.loop, ['an animation runs on in loop-box (endless)']],
+    [
+      'an animation that starts late and lasts',
+      MOVES.later(2000),
+      ['an animation started in later-box (animation of 2000 ms)', 'an animation runs on in later-box (now)'],
+    ],
+    ['an animation that ends at once: nothing', MOVES.later(0), []],
+    ['a play paused within a moment (a first frame decoded): nothing', MOVES.briefPlay, []],
+  ])('%s', async (_name, body, faults) => {
+    const page = await h.newPage();
+    await page.clock.install();
+    await stopClock(page);
+    await page.setContent(`<!doctype html><html><body>${body}</body></html>`);
+    await installMotionRecorder(page.context(), page);
+    await page.clock.runFor(PAGER_WATCH_MS);
+    expect(await movedByItself(page)).toEqual(faults);
     await page.close();
   });
 });

@@ -8,6 +8,7 @@ import { blankPictures, watchRequests, type RequestWatch } from './pictures';
 import { unpressedTappables } from './pressed';
 import { WAIT_LIMIT_MS } from './limits';
 import { TaskClock } from './task_clock';
+import { installMotionRecorder, movedByItself, watchPagers } from './motion';
 
 // The sweep: phones that walk every page of the app in one language, reaching each page as a user
 // does (by taps, by its own steps where it is deep), and at each page run the checks of
@@ -78,6 +79,12 @@ export interface SweepCheck {
   run(at: At): Promise<string[]>;
 }
 
+/**
+ * The languages whose phones ask for less motion (`prefers-reduced-motion: reduce`) for their whole
+ * walk: every page is walked both with motion (en, zh) and without.
+ */
+export const LESS_MOTION: readonly Language[] = ['ja', 'ko', 'es'];
+
 /** The community feed by its address, then its first article by a tap; each checked. */
 export async function feedToArticle(page: Page, origin: string, check: (where: string) => Promise<void>): Promise<void> {
   await page.goto(`${origin}/#/community/feed`);
@@ -123,6 +130,16 @@ export const SWEEP_CHECKS: SweepCheck[] = [
     run: async (at) => describeViolations('axe', await axeViolations(at.page, { standing: true })),
   },
   { name: 'pressed look', languages: ['en'], run: (at) => unpressedTappables(at.page, at.front, at.phone.pressed) },
+  // with less motion asked for, nothing moves by itself once the page has come: a page that shows
+  // a pager stands until a timer would have turned it
+  {
+    name: 'motion',
+    languages: LESS_MOTION,
+    run: async (at) => {
+      await watchPagers(at.page);
+      return movedByItself(at.page);
+    },
+  },
   // the smallest phone at twice the text size: the layout check's kinds, whole words, taps that land
   { name: 'second size', run: secondSizeFaults },
   // last: it starts the app again
@@ -259,7 +276,7 @@ export class Phone {
     const server = await buildServer({ appDir: h.appDir });
     const origin = await server.listen(0);
     const own = language === 'en' ? 'zh' : 'en';
-    const page = await newPhonePage(h.browser, own);
+    const page = await newPhonePage(h.browser, own, LESS_MOTION.includes(language));
     const phone = new Phone(page, server, origin, language, checks);
     await page.addInitScript(
       (entries) => {
@@ -678,9 +695,13 @@ export const HOME: Stop = { name: 'home', route: 'page', shows: 'all-tools' };
 /** The main page in front, on whichever tab and scrolled however (the back button there would leave the app). */
 export const MAIN_PAGE: Stop = { name: 'the main page', route: 'page', shows: 'main-page' };
 
-/** A page of a phone's size in its own context, the browser speaking `locale`. */
-export async function newPhonePage(browser: Browser, locale: string): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE_SCREEN, locale });
+/**
+ * A page of a phone's size in its own context, the browser speaking `locale` (and asking for less
+ * motion with `lessMotion`), with the motion recorder in each of its documents.
+ */
+export async function newPhonePage(browser: Browser, locale: string, lessMotion = false): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE_SCREEN, locale, reducedMotion: lessMotion ? 'reduce' : 'no-preference' });
+  await installMotionRecorder(context);
   return context.newPage();
 }
 

@@ -1,7 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { LANGUAGES } from './language';
 import type { Phone, Stop } from './sweep';
-import { frontRoute, HOME } from './sweep';
+import { frontRoute, HOME, LESS_MOTION } from './sweep';
+import { swipe } from './phone';
 import { inFront, tapAndPick } from './sweep_steps';
 import { backHome, onTool, SHEET, TOOL_PAGES } from './sweep_walk_tools';
 
@@ -121,16 +122,31 @@ function servedTemplate(phone: Phone, id: string): Record<string, unknown> | und
   return [...phone.served.values()].map(seek).find((v) => v !== undefined);
 }
 
-/** The top banners, each tapped once it is the one shown (the first, the community's, is the main walk's). */
+/**
+ * The top banners, each tapped once it is the one shown (the first, the community's, is the main
+ * walk's): where less motion is asked for the banner stands, and the user swipes on to it.
+ */
 async function banners(phone: Phone, cards: Map<string, Record<string, unknown>>): Promise<void> {
   const count = await frontRoute(phone.page).locator('[data-testid^="banner-page-"]').count();
   const ids = [...cards.keys()].filter((id) => id.startsWith('b_'));
   for (let index = 1; index < count; index++) {
     const find = async (p: Phone) => {
-      await p.page.waitForFunction((i) => {
+      const shown = (i: number) => {
         const banner = document.querySelector(`[data-testid="banner-page-${i}"]`)?.getBoundingClientRect();
         return banner !== undefined && Math.abs(banner.left) < 1;
-      }, index);
+      };
+      if (LESS_MOTION.includes(p.language)) {
+        const cdp = await p.page.context().newCDPSession(p.page);
+        try {
+          for (let swipes = 0; swipes < count && !(await p.page.evaluate(shown, index)); swipes++) {
+            await swipe(cdp, [330, 120], [40, 120]);
+            await p.settle();
+          }
+        } finally {
+          await cdp.detach();
+        }
+      }
+      await p.page.waitForFunction(shown, index);
       return inFront(p, `banner-page-${index}`);
     };
     await openCard(phone, `home › banner ${index + 1}`, find, targetOf(cards.get(ids[index] ?? '')));

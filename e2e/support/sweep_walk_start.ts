@@ -1,6 +1,6 @@
 import type { Harness } from './harness';
 import type { Language } from './language';
-import { describeFront, HOME, newPhonePage, Phone, SWEEP_CHECKS, type Stop } from './sweep';
+import { describeFront, HOME, LESS_MOTION, newPhonePage, Phone, SWEEP_CHECKS, type Stop } from './sweep';
 import { inFront, mainButton, tap, tapAndPick } from './sweep_steps';
 import { buildServer } from '../../server/app';
 import { accountState } from '../../server/routes/account';
@@ -18,7 +18,7 @@ const LOCALES: Record<Language, string> = { en: 'en-US', zh: 'zh-CN', ja: 'ja-JP
 export async function newUserPhone(h: Harness, language: Language): Promise<Phone> {
   const server = await buildServer({ appDir: h.appDir });
   const origin = await server.listen(0);
-  const page = await newPhonePage(h.browser, LOCALES[language]);
+  const page = await newPhonePage(h.browser, LOCALES[language], LESS_MOTION.includes(language));
   const phone = new Phone(page, server, origin, language, SWEEP_CHECKS);
   await page.goto(`${origin}/`);
   return phone;

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeReducedMotion } from '../../testing/fake_reduced_motion';
 import { Get } from '@/platform/get/get';
 import { WorkResultOutputUrlsEntity } from '@/models/work_entity';
 import type { IVideoPlayerController } from '@/utils/video/i_video_player_controller';
@@ -57,7 +58,10 @@ beforeEach(() => {
   log = [];
   made = [];
 });
-afterEach(() => Get.reset());
+afterEach(() => {
+  Get.reset();
+  vi.unstubAllGlobals();
+});
 
 const outputs = (...urls: string[]) => urls.map((u) => WorkResultOutputUrlsEntity.fromJson({ preview_url: u, download_url: u }));
 
@@ -85,6 +89,14 @@ describe('video outputs', () => {
     expect(log.filter((l) => l.startsWith('play'))).toEqual(['play a']);
     expect(made.every((p) => p.looping || p.url === 'd')).toBe(true);
     expect(made.find((p) => p.url === 'a')!.volume).toBe(0);
+  });
+
+  it('where less motion is asked for, the first stands opened and ready, and none plays', async () => {
+    fakeReducedMotion(true);
+    const c = results();
+    await c.fetchGenerateList(outputs('a', 'b'));
+    expect(c.players.peek().map((p) => p.prepared)).toEqual([true, true]);
+    expect(log.filter((l) => l.startsWith('play'))).toEqual([]);
   });
 
   it('with no preview for the first output: players for the others, none plays', async () => {

@@ -1,6 +1,7 @@
 import { Get } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { Rx, RxBool, RxInt, RxList } from '@/platform/rx';
+import { reducedMotionRx } from '@/platform/ui/reduced_motion';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { WorkResultOutputUrlsEntity } from '@/models/work_entity';
 import type { IVideoPlayerController } from '@/utils/video/i_video_player_controller';
@@ -157,9 +158,10 @@ export class VideoResultController extends GetxController {
     if (firstHasPlayer) await this.loadIndex();
   }
 
+  /** The first output plays (it stands ready where less motion is asked for), its two followers get ready. */
   async loadIndex(): Promise<void> {
     const first = this.playerOfIndex(0, { isPlayGetPlayer: true });
-    const started = first?.play();
+    const started = reducedMotionRx().peek() ? first?.init() : first?.play();
     const neighbours = this.getAdjacentNumbers();
     const players = this.players.peek();
     const steps: Promise<void>[] = [];

@@ -3,8 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameLoop, TimerFrameClock } from '@/platform/ui/frame_loop';
 import { VisibilityWatcher } from '@/platform/ui/visibility_detector';
 import { fakeObservers } from '../../testing/fake_intersection_observer';
+import { fakeReducedMotion } from '../../testing/fake_reduced_motion';
+import { Get } from '@/platform/get/get';
+import { RxBool } from '@/platform/rx/rx';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 import { CustomBanner, CustomBannerState } from './custom_banner';
 import { LazyWidget } from './lazy_widget';
+
+// the text tables load on demand
+await LanguageConfig.loadAll();
 
 let restoreLoop: () => void;
 beforeEach(() => {
@@ -14,12 +21,13 @@ beforeEach(() => {
 afterEach(() => {
   restoreLoop();
   VisibilityWatcher.install(null);
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
 /** A banner state with a page view attached that reports where it rests. */
-function banner(count: number) {
-  const state = new CustomBannerState(count);
+function banner(count: number, reduce = new RxBool(false)) {
+  const state = new CustomBannerState(count, reduce);
   state.pageController.attach({ itemCount: () => null, settled: (i) => state.onPageChanged(i) });
   state.start();
   return state;
@@ -80,6 +88,51 @@ describe('CustomBanner', () => {
       'true',
       'false',
     ]);
+  });
+});
+
+describe('CustomBanner with less motion asked for, and its pause control', () => {
+  it('stands until the user plays it, and the pause stops it again', async () => {
+    const state = banner(3, new RxBool(true));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state.currentPage.value).toBe(15);
+    state.motion.toggle();
+    await vi.advanceTimersByTimeAsync(3400);
+    expect(state.currentPage.value).toBe(16);
+    state.motion.toggle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state.currentPage.value).toBe(16);
+    state.dispose();
+  });
+
+  it('hears the setting change while it pages, and pages again when that is taken back', async () => {
+    const reduce = new RxBool(false);
+    const state = banner(3, reduce);
+    await vi.advanceTimersByTimeAsync(3400);
+    reduce.value = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state.currentPage.value).toBe(16);
+    reduce.value = false;
+    await vi.advanceTimersByTimeAsync(3400);
+    expect(state.currentPage.value).toBe(17);
+    state.dispose();
+    expect(reduce.hasListeners).toBe(false);
+  });
+
+  it('the control is a button named in the user language, "pause" while it pages and "play" once paused', async () => {
+    Get.addTranslations(LanguageConfig.translations().keys);
+    Get.updateLocale('es_ES');
+    fakeReducedMotion(false);
+    render(<CustomBanner images={['a.png', 'b.png']} />);
+    await act(async () => screen.getByRole('button', { name: 'Pausar el carrusel' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByTestId('page-view').dataset['page']).toBe('10');
+    expect(screen.getByRole('button', { name: 'Reproducir el carrusel' })).toBeTruthy();
+  });
+
+  it('one image moves nothing and has no control', () => {
+    render(<CustomBanner images={['one.png']} />);
+    expect(screen.queryByTestId('banner-motion')).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
-import { RxInt } from '@/platform/rx/rx';
+import { RxInt, type Rx } from '@/platform/rx/rx';
 import { classNames } from '@/platform/ui/class_names';
 import { Curves } from '@/platform/ui/curves';
 import { PageController } from '@/platform/ui/page_controller';
@@ -11,6 +11,7 @@ import { useOwned } from '@/platform/ui/use_owned';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { ImageLoader } from '@/brisk_utils/views/image_loader';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { MotionToggle, MotionToggleButton } from './motion_toggle';
 import styles from './custom_banner.module.css';
 
 /** Milliseconds. */
@@ -21,17 +22,29 @@ const JUMP_FROM_FIRST_PAGE_MS = 350;
 /**
  * The paging state of one banner: the endless page number, the page
  * controller, the 3 s period (started over by a touch) and the silent move
- * away from page 0, before which there is no page.
+ * away from page 0, before which there is no page. It pages by itself only
+ * while its `motion` moves: not where less motion is asked for, until the
+ * user plays it.
  */
 export class CustomBannerState {
   readonly currentPage: RxInt;
   readonly pageController: PageController;
+  readonly motion: MotionToggle;
+  private started = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private jump: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(readonly count: number) {
+  /** `reducedMotion`: whether less motion is asked for (the system's setting by default). */
+  constructor(
+    readonly count: number,
+    reducedMotion?: Rx<boolean>,
+  ) {
     this.currentPage = new RxInt(5 * count);
     this.pageController = new PageController({ initialPage: count >= 2 ? 5 * count : 0 });
+    this.motion = new MotionToggle((moving) => {
+      if (moving && this.started) this.initTimer();
+      else this.stopTimer();
+    }, reducedMotion);
   }
 
   get pages(): boolean {
@@ -39,11 +52,17 @@ export class CustomBannerState {
   }
 
   start(): void {
-    if (this.pages) this.initTimer();
+    this.started = true;
+    this.initTimer();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
   }
 
   private initTimer(): void {
-    if (this.timer !== null) return;
+    if (this.timer !== null || !this.pages || !this.motion.moving.peek()) return;
     this.timer = setInterval(() => {
       this.currentPage.value += 1;
       void this.pageController.animateToPage(this.currentPage.value, { duration: PAGE_ANIMATION_MS, curve: Curves.linear });
@@ -53,8 +72,7 @@ export class CustomBannerState {
   /** A touch: the period starts over. */
   cancelTimer(): void {
     if (this.timer === null) return;
-    clearInterval(this.timer);
-    this.timer = null;
+    this.stopTimer();
     this.initTimer();
   }
 
@@ -70,9 +88,9 @@ export class CustomBannerState {
   }
 
   dispose(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    this.stopTimer();
+    this.motion.dispose();
     if (this.jump !== null) clearTimeout(this.jump);
-    this.timer = null;
     this.jump = null;
     this.pageController.dispose();
   }
@@ -102,7 +120,7 @@ function Indicator(props: { state: CustomBannerState }): ReactNode {
   );
 }
 
-/** An endless carousel of still images (URLs or asset names) that pages every 3 s while it has two or more. */
+/** An endless carousel of still images (URLs or asset names) that pages every 3 s while it has two or more, with its pause control. */
 export function CustomBanner(props: { images: readonly string[] }): ReactNode {
   const { images } = props;
   const state = useOwned(
@@ -133,6 +151,7 @@ export function CustomBanner(props: { images: readonly string[] }): ReactNode {
         }}
       />
       {state.pages && <Indicator state={state} />}
+      {state.pages && <MotionToggleButton motion={state.motion} what="banner" />}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoWorld } from '@/platform/video/fake_video_player';
 import { VideoPlatform } from '@/platform/video/video_platform';
 import { FrameLoop, TimerFrameClock } from '@/platform/ui/frame_loop';
+import { RxBool } from '@/platform/rx/rx';
 import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { GmVideoBannerController, GmVideoBannerItem } from './gm_video_banner_controller';
@@ -13,13 +14,16 @@ let world: FakeVideoWorld;
 let pool: GlobalVideoPlayerPool;
 let banner: GmVideoBannerController;
 let restoreLoop: () => void;
+/** Whether less motion is asked for, as the banner hears it. */
+let reduce: RxBool;
 
 beforeEach(() => {
   vi.useFakeTimers();
   restoreLoop = FrameLoop.install(new FrameLoop(new TimerFrameClock()));
   world = new FakeVideoWorld().install();
   pool = GlobalVideoPlayerPool.resetForTest();
-  banner = new GmVideoBannerController();
+  reduce = new RxBool(false);
+  banner = new GmVideoBannerController({ reducedMotion: reduce });
 });
 afterEach(() => {
   banner.onClose();
@@ -162,5 +166,107 @@ describe('GmVideoBannerController', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(playing()).toEqual([]);
     expect(held()).toEqual([]);
+  });
+});
+
+describe('GmVideoBannerController with less motion asked for, and its pause control', () => {
+  /** A banner made while less motion is asked for. */
+  const stillBanner = () => {
+    banner.onClose();
+    reduce = new RxBool(true);
+    banner = new GmVideoBannerController({ reducedMotion: reduce });
+  };
+
+  it('nothing turns or plays by itself; a swipe still turns, and its video waits at its start', async () => {
+    stillBanner();
+    await start([video(0), still(1), video(2)]);
+    expect(banner.motion.moving.value).toBe(false);
+    expect(playing()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(banner.currentIndex.value).toBe(0);
+    banner.pageController.jumpToPage(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(banner.currentIndex.value).toBe(1);
+    banner.pageController.jumpToPage(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(banner.currentIndex.value).toBe(2);
+    expect(playing()).toEqual([]);
+    // out of sight and back: still nothing plays
+    banner.pause();
+    banner.resume();
+    banner.deactivatePlayback();
+    banner.activatePlayback();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(playing()).toEqual([]);
+  });
+
+  it('the user plays it: the video plays, the pages turn, until the user pauses it again', async () => {
+    stillBanner();
+    await start([video(0), still(1)]);
+    banner.motion.toggle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(banner.motion.moving.value).toBe(true);
+    expect(playing()).toEqual(['https://v/0.mp4']);
+    finish(0);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(banner.currentIndex.value).toBe(1);
+    banner.motion.toggle();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(banner.currentIndex.value).toBe(1);
+  });
+
+  it('a pause on a still page stops its turn; playing on, it waits its whole time again', async () => {
+    await start([still(0), still(1)]);
+    await vi.advanceTimersByTimeAsync(4000);
+    banner.motion.toggle();
+    expect(banner.motion.moving.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(banner.currentIndex.value).toBe(0);
+    banner.motion.toggle();
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(banner.currentIndex.value).toBe(0);
+    await vi.advanceTimersByTimeAsync(450);
+    expect(banner.currentIndex.value).toBe(1);
+  });
+
+  it('a pause holds a video where it is, its end turns nothing, and playing on goes on from there', async () => {
+    await start([video(0), video(1)]);
+    const p = world.playersOf('https://v/0.mp4')[0]!;
+    p.emit({ positionMs: 1200 });
+    banner.motion.toggle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(playing()).toEqual([]);
+    expect(p.state.positionMs).toBe(1200);
+    banner.motion.toggle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(playing()).toEqual(['https://v/0.mp4']);
+    expect(p.calls.slice(p.calls.lastIndexOf('pause'))).not.toContain('seek 0');
+    // paused at its very end: the banner stays
+    banner.motion.toggle();
+    finish(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(banner.currentIndex.value).toBe(0);
+  });
+
+  it('hears the setting change: asked for less motion it stops at once, and moves again when that is taken back', async () => {
+    await start([video(0), still(1)]);
+    expect(playing()).toEqual(['https://v/0.mp4']);
+    reduce.value = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(banner.motion.moving.value).toBe(false);
+    expect(playing()).toEqual([]);
+    finish(0);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(banner.currentIndex.value).toBe(0);
+    reduce.value = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(playing()).toEqual(['https://v/0.mp4']);
+  });
+
+  it('closed, it no longer hears the setting', async () => {
+    await start([still(0), still(1)]);
+    banner.onClose();
+    reduce.value = true;
+    expect(reduce.hasListeners).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { GetxController } from '@/platform/get/lifecycle';
-import { RxInt } from '@/platform/rx/rx';
+import { RxInt, type Rx } from '@/platform/rx/rx';
 import { RxList } from '@/platform/rx/rx_list';
 import { Curves } from '@/platform/ui/curves';
 import { PageController } from '@/platform/ui/page_controller';
@@ -7,6 +7,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { GmSceneVideoController } from '@/utils/video/gm_scene_video_controller';
 import { GMVideoPlayer } from '@/utils/video/gm_video_player';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
+import { MotionToggle } from './motion_toggle';
 
 /** One banner page: a video with its cover, or (without a video URL) a still image. */
 export class GmVideoBannerItem {
@@ -123,6 +124,21 @@ export class GmVideoBannerItemController {
     return true;
   }
 
+  /** Pauses it where it is (the user's pause), to play on from there. */
+  async hold(): Promise<void> {
+    if (this.isDisposed || !this.isInitialized || !this.hasController) return;
+    await this.sceneController.pause();
+  }
+
+  /** Plays on from where it was held; from its start once it has ended. */
+  async playOn(): Promise<boolean> {
+    if (this.isDisposed || this.isLoadError) return false;
+    if (!this.isInitialized && !(await this.ensureReady())) return false;
+    if (this.completionReported || !this.hasStartedPlaying) return this.playFromStart();
+    await this.sceneController.play();
+    return true;
+  }
+
   async pause(): Promise<void> {
     if (this.isDisposed || !this.isInitialized || !this.hasController) return;
     await this.sceneController.pause({ seekToStart: true });
@@ -172,10 +188,14 @@ const TAG = '[GMVideo] GmVideoBannerController';
  * The state and playback rules of one video banner: the current page's
  * video plays once from its start and then moves the banner on; still and
  * failed pages move on after a fixed time. At most the current and the next
- * page hold pooled players; hidden, only the current one.
+ * page hold pooled players; hidden, only the current one. Where less motion
+ * is asked for, nothing moves by itself (a swipe still turns the pages) until
+ * the user plays the banner; the user's pause stops it.
  */
 export class GmVideoBannerController extends GetxController {
   readonly config = GmVideoBannerConfig;
+  /** Whether the banner turns its pages and plays its videos by itself, and its pause control. */
+  readonly motion: MotionToggle;
   pageController = new PageController();
   readonly currentIndex = new RxInt(0);
   readonly items = new RxList<GmVideoBannerItem>();
@@ -187,6 +207,36 @@ export class GmVideoBannerController extends GetxController {
   private isFirstPlay = true;
   /** Raised by every play request; a request that finds it changed after a wait stops. */
   requestVersion = 0;
+
+  /** `reducedMotion`: whether less motion is asked for (the system's setting by default). */
+  constructor(options: { reducedMotion?: Rx<boolean> } = {}) {
+    super();
+    this.motion = new MotionToggle((moving) => this.onMotionChanged(moving), options.reducedMotion);
+  }
+
+  private get moving(): boolean {
+    return this.motion.moving.peek();
+  }
+
+  private onMotionChanged(moving: boolean): void {
+    const v = ++this.requestVersion;
+    if (!moving) {
+      this.cancelImageTimer();
+      void this.itemControllers.get(this.currentIndex.value)?.hold();
+      return;
+    }
+    if (!this.isVisible || !this.currentInRange()) return;
+    const controller = this.itemControllers.get(this.currentIndex.value);
+    if (!controller || controller.isLoadError) this.startImageTimer(this.config.imageDisplayMs);
+    else void this.playOnCurrent(controller, v);
+  }
+
+  private async playOnCurrent(controller: GmVideoBannerItemController, v: number): Promise<void> {
+    const playing = await controller.playOn();
+    if (this.requestVersion !== v) return;
+    if (!playing) this.startImageTimer(this.config.failedVideoDisplayMs);
+    this.playerStateVersion.value++;
+  }
 
   getPlayerController(index: number): GmVideoBannerItemController | null {
     return this.itemControllers.get(index) ?? null;
@@ -243,7 +293,11 @@ export class GmVideoBannerController extends GetxController {
     } else {
       const ready = await controller.ensureReady();
       if (this.requestVersion !== v) return;
-      if (ready) {
+      if (ready && !this.moving) {
+        // shown at its first frame, for the user to play
+        void this.preloadNextVideo(v);
+        void this.retainVisiblePlayers();
+      } else if (ready) {
         const playing = await controller.playFromStart();
         if (this.requestVersion !== v) return;
         if (playing) {
@@ -262,6 +316,7 @@ export class GmVideoBannerController extends GetxController {
 
   private startImageTimer(ms: number): void {
     this.cancelImageTimer();
+    if (!this.moving) return;
     this.imageTimer = setTimeout(() => {
       this.imageTimer = null;
       if (this.isVisible) this.toNextPage();
@@ -288,7 +343,7 @@ export class GmVideoBannerController extends GetxController {
   }
 
   private onVideoPlayComplete(index: number): void {
-    if (index === this.currentIndex.value && this.isVisible) this.toNextPage();
+    if (index === this.currentIndex.value && this.isVisible && this.moving) this.toNextPage();
   }
 
   /** The pages whose players are kept: the current one and, with two or more pages, the next video page. */
@@ -376,7 +431,7 @@ export class GmVideoBannerController extends GetxController {
 
   private async prepareAndPlayCurrent(controller: GmVideoBannerItemController, v: number): Promise<void> {
     const ready = await controller.ensureReady();
-    if (this.requestVersion === v && ready) await controller.playFromStart();
+    if (this.requestVersion === v && ready && this.moving) await controller.playFromStart();
     if (this.requestVersion !== v) return;
     this.playerStateVersion.value++;
     void this.preloadNextVideo(v);
@@ -384,6 +439,7 @@ export class GmVideoBannerController extends GetxController {
   }
 
   override onClose(): void {
+    this.motion.dispose();
     this.cancelImageTimer();
     this.requestVersion++;
     this.pageController.dispose();

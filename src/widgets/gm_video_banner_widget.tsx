@@ -13,6 +13,7 @@ import { HomeBannerTabEvent } from '@/models/bus/home_banner_tab_event';
 import { routeObserver } from '@/utils/app_utils';
 import { GmSceneVideoView } from '@/utils/video/gm_scene_video_view';
 import type { GmVideoBannerController, GmVideoBannerItem, GmVideoBannerItemController } from './gm_video_banner_controller';
+import { MotionToggleButton } from './motion_toggle';
 import styles from './gm_video_banner_widget.module.css';
 import { tapKeys } from '@/brisk_utils/views/on_click';
 
@@ -137,6 +138,13 @@ export function DefaultIndicator(props: { currentIndex: number; count: number })
   );
 }
 
+/** The pause control, where the banner moves by itself (more than one page, or a video). */
+function MotionControl(props: { controller: GmVideoBannerController }): ReactNode {
+  const items = useRx(props.controller.items);
+  if (items.length < 2 && !items.some((item) => item.hasVideo)) return null;
+  return <MotionToggleButton motion={props.controller.motion} what="banner" />;
+}
+
 function Indicator(props: { controller: GmVideoBannerController }): ReactNode {
   const current = useRx(props.controller.currentIndex);
   const items = useRx(props.controller.items);
@@ -145,7 +153,8 @@ function Indicator(props: { controller: GmVideoBannerController }): ReactNode {
 
 /**
  * The horizontally paged banner of videos with covers and still images. It
- * plays while on screen, its tab is current and no route covers it.
+ * plays while on screen, its tab is current and no route covers it, and its
+ * pause control stops it.
  */
 export function GmVideoBannerWidget(props: GmVideoBannerWidgetProps): ReactNode {
   const { controller } = props;
@@ -198,6 +207,7 @@ export function GmVideoBannerWidget(props: GmVideoBannerWidgetProps): ReactNode 
           itemBuilder={(index) => <BannerPage controller={controller} index={index} onTap={props.onTap} fit={fit} alignment={alignment} />}
         />
         {props.showIndicator && <Indicator controller={controller} />}
+        <MotionControl controller={controller} />
       </div>
     </VisibilityDetector>
   );

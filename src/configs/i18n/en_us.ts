@@ -1003,4 +1003,6 @@ export const enUS: TextRows = [
   ['overseas_login_terms', 'By continuing you agree to our @terms and @privacy'],
   ['onboarding_v2_start_headline', 'Edit photos'],
   ['onboarding_v2_start_headline_highlight', 'with AI'],
+  ['a11y_banner_pause', 'Pause the carousel'],
+  ['a11y_banner_play', 'Play the carousel'],
 ];

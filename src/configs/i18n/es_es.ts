@@ -1009,4 +1009,6 @@ export const esES: TextRows = [
   ['overseas_login_terms', 'Al continuar, aceptas nuestros @terms y la @privacy'],
   ['onboarding_v2_start_headline', 'Edita fotos'],
   ['onboarding_v2_start_headline_highlight', 'con IA'],
+  ['a11y_banner_pause', 'Pausar el carrusel'],
+  ['a11y_banner_play', 'Reproducir el carrusel'],
 ];

@@ -1003,4 +1003,6 @@ export const jaJP: TextRows = [
   ['overseas_login_terms', '続行すると、@termsと@privacyに同意したものとみなされます'],
   ['onboarding_v2_start_headline', '写真の編集は'],
   ['onboarding_v2_start_headline_highlight', 'AIにおまかせ'],
+  ['a11y_banner_pause', 'バナーを一時停止'],
+  ['a11y_banner_play', 'バナーを再生'],
 ];

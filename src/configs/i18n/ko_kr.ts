@@ -994,4 +994,6 @@ export const koKR: TextRows = [
   ['overseas_login_terms', '계속하면 @terms 및 @privacy에 동의하는 것으로 간주됩니다'],
   ['onboarding_v2_start_headline', '사진 편집은'],
   ['onboarding_v2_start_headline_highlight', 'AI로'],
+  ['a11y_banner_pause', '배너 일시정지'],
+  ['a11y_banner_play', '배너 재생'],
 ];

@@ -58,7 +58,8 @@ describe('table shape', () => {
 
   it.each(TAGS)('%s holds every English key and no other, in the English order', (tag) => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(954);
+    // every key of the English rows is in the table the app registers
+    expect(english).toHaveLength(new Set(enUS.map(([key]) => key)).size);
     const keys = [...table(tag).keys()];
     expect({ lacking: english.filter((key) => !table(tag).has(key)), beyond: keys.filter((key) => !table('en_US').has(key)) }).toEqual({
       lacking: [],

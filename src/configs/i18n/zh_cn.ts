@@ -981,4 +981,6 @@ export const zhCN: TextRows = [
   ['overseas_login_terms', '继续即表示你同意我们的@terms和@privacy'],
   ['onboarding_v2_start_headline', '编辑照片'],
   ['onboarding_v2_start_headline_highlight', '交给 AI'],
+  ['a11y_banner_pause', '暂停轮播图'],
+  ['a11y_banner_play', '播放轮播图'],
 ];

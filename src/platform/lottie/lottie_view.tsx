@@ -1,7 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AnimationController } from '@/platform/ui/animation_controller';
 import { classNames } from '@/platform/ui/class_names';
-import { prefersReducedMotion } from '@/platform/ui/reduced_motion';
+import { useRx } from '@/platform/rx/obx';
+import { reducedMotionRx } from '@/platform/ui/reduced_motion';
 import { frameAtProgress, type LottieComposition, type LottieFit } from './lottie_player';
 import { LottiePlayers } from './lottie_players';
 import styles from './lottie_view.module.css';
@@ -32,6 +33,8 @@ export function LottieView(props: LottieViewProps): ReactNode {
   latest.current = props;
   const fit = props.fit ?? 'contain';
   const loop = props.loop ?? true;
+  // a change of the setting while it shows loads it again, still or playing
+  const reduce = useRx(reducedMotionRx());
 
   useEffect(() => {
     const container = element.current;
@@ -40,7 +43,7 @@ export function LottieView(props: LottieViewProps): ReactNode {
     let live = true;
     let stop: (() => void) | null = null;
     // a loop that plays by itself is decoration: with less motion asked for, it shows one still frame
-    const still = !controller && loop && prefersReducedMotion();
+    const still = !controller && loop && reduce;
     player.load(container, src, { autoplay: !controller && !still, loop: controller ? false : loop, fit }).then(
       (composition: LottieComposition) => {
         if (!live) return;
@@ -61,7 +64,7 @@ export function LottieView(props: LottieViewProps): ReactNode {
       player.destroy();
       container.replaceChildren();
     };
-  }, [src, controller, fit, loop]);
+  }, [src, controller, fit, loop, reduce]);
 
   return (
     <div

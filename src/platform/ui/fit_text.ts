@@ -23,6 +23,19 @@ export function textOverflows(el: HTMLElement): boolean {
   return neededWidth(el) > el.clientWidth;
 }
 
+/** The labels fitted on screen, each with its fit: one that a transition around it ended on fits again. */
+const onScreen = new Map<HTMLElement, () => void>();
+
+/**
+ * A transition of a box around a label (a selected look's weight or padding) ended: it changed what
+ * the label inherits, or its box, after the label was measured. A label cut now fits again.
+ */
+function fitAgainAround(event: Event): void {
+  const around = event.target;
+  if (!(around instanceof Element)) return;
+  for (const [el, fit] of onScreen) if (el !== around && around.contains(el) && textOverflows(el)) fit();
+}
+
 /**
  * Fits a short label to its box without cutting it: the label wraps at its words (its style says
  * so), and where a word is still wider than the box, its font shrinks. The hook sets the custom
@@ -53,6 +66,9 @@ export function useFitText<T extends HTMLElement>(
       const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
       const least = further || getComputedStyle(el).whiteSpace !== 'nowrap' ? Math.min(min, (min * 16) / rem) : min;
       let scale = 1;
+      // measured as set: a transition of the font (with less motion asked for, every change is one
+      // of 0.01 ms) reads as its start, and each fit would undo the last
+      el.style.setProperty('transition', 'none', 'important');
       el.style.setProperty('--fit', '1');
       // the width a text needs is not quite proportional to its size: measure again after each
       // step; lines of a wrapped label that its box of fixed height cuts shrink it too
@@ -64,6 +80,9 @@ export function useFitText<T extends HTMLElement>(
         scale = Math.max(least, scale * Math.min(box / needed, lines));
         el.style.setProperty('--fit', String(scale));
       }
+      // the last size taken without a transition, before the element's own come back
+      void el.offsetWidth;
+      el.style.removeProperty('transition');
       after.current?.(el);
     };
     fit();
@@ -80,9 +99,13 @@ export function useFitText<T extends HTMLElement>(
             size = [el.clientWidth, el.clientHeight];
           });
     resized?.observe(el);
+    if (onScreen.size === 0) document.addEventListener('transitionend', fitAgainAround, true);
+    onScreen.set(el, fit);
     return () => {
       live = false;
       resized?.disconnect();
+      onScreen.delete(el);
+      if (onScreen.size === 0) document.removeEventListener('transitionend', fitAgainAround, true);
     };
   }, [text, look, min, further]);
   return ref;

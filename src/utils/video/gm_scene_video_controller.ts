@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/platform/rx/change_notifier';
 import type { Dispose } from '@/platform/rx/rx';
+import { reducedMotionRx } from '@/platform/ui/reduced_motion';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { GMVideoPlayer } from './gm_video_player';
 import type { PooledVideoPlayer, VideoPlayerSceneHandle } from './global_video_player_pool';
@@ -7,6 +8,7 @@ import { VideoPlayerState, type VideoPlayerScene } from './video_player_scene';
 import { reportableVideoUrl } from './video_url_normalizer';
 
 export interface AttachOptions {
+  /** Plays by itself once bound: not where less motion is asked for (the player stands at its first frame then). */
   autoPlay?: boolean;
   isAsset?: boolean;
   looping?: boolean;
@@ -30,6 +32,9 @@ export class GmSceneVideoController extends ChangeNotifier {
   private rememberedUrl: string | null = null;
   private rememberedIsAsset = false;
   private rememberedLooping = true;
+  /** The bound player plays by itself (an `autoPlay` attach, not a `play`): it stops when less motion is asked for. */
+  private byItself = false;
+  private stopHearingMotion: Dispose | null = null;
 
   constructor(
     readonly scene: VideoPlayerScene,
@@ -134,8 +139,19 @@ export class GmSceneVideoController extends ChangeNotifier {
     await player.controller.setLooping(looping);
     await this.sceneHandle.applySceneVolume(player.controller);
     if (options.seekToStart) await player.controller.seekTo(0);
-    if (options.autoPlay) await player.play();
+    this.byItself = options.autoPlay === true;
+    if (this.byItself) {
+      this.hearMotion();
+      if (!reducedMotionRx().peek()) await player.play();
+    }
     return player;
+  }
+
+  /** A player that plays by itself stops when less motion is asked for while it plays. */
+  private hearMotion(): void {
+    this.stopHearingMotion ??= reducedMotionRx().listen((reduce) => {
+      if (reduce && this.byItself) void this.resolveCurrentPlayer()?.pause();
+    });
   }
 
   /** Unbinds; the URL's player is given back to the pool (`release`) or only paused. */
@@ -165,14 +181,20 @@ export class GmSceneVideoController extends ChangeNotifier {
     return false;
   }
 
-  /** Plays the bound player, or attaches the remembered URL again first; true when playing. */
+  /**
+   * Plays the bound player, or attaches the remembered URL again first; true when playing. A player
+   * that played by itself stays at rest where less motion is asked for.
+   */
   async resume(): Promise<boolean> {
     if (this.ended) return false;
+    const byItself = this.byItself;
     let player = this.resolveCurrentPlayer();
     if (!player && this.rememberedUrl !== null) {
       player = await this.attach(this.rememberedUrl, { isAsset: this.rememberedIsAsset, looping: this.rememberedLooping });
     }
     if (!player) return false;
+    this.byItself = byItself;
+    if (byItself && reducedMotionRx().peek()) return false;
     await player.play();
     return true;
   }
@@ -180,6 +202,7 @@ export class GmSceneVideoController extends ChangeNotifier {
   async play(named: { seekToStart?: boolean } = {}): Promise<void> {
     const player = this.resolveCurrentPlayer();
     if (this.ended || !player) return;
+    this.byItself = false;
     if (named.seekToStart) await player.controller.seekTo(0);
     await player.play();
   }
@@ -246,6 +269,8 @@ export class GmSceneVideoController extends ChangeNotifier {
     this.ended = true;
     this.stateSubscription?.();
     this.stateSubscription = null;
+    this.stopHearingMotion?.();
+    this.stopHearingMotion = null;
     this.boundPlayer = null;
     this.rememberedUrl = null;
     super.dispose();

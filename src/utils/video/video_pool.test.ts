@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoWorld } from '@/platform/video/fake_video_player';
 import { VideoPlatform } from '@/platform/video/video_platform';
+import { fakeReducedMotion } from '../../../testing/fake_reduced_motion';
 import { GlobalVideoPlayerPool } from './global_video_player_pool';
 import { GMVideoPlayer } from './gm_video_player';
 import { GmSceneVideoController } from './gm_scene_video_controller';
@@ -221,6 +222,35 @@ describe('GmSceneVideoController', () => {
     c.dispose();
     expect(await c.attach('u')).toBeNull();
     expect(await c.resume()).toBe(false);
+  });
+});
+
+describe('GmSceneVideoController where less motion is asked for', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('an autoPlay attach and its resume leave the player at rest; a play asked for plays', async () => {
+    fakeReducedMotion(true);
+    const c = new GmSceneVideoController(other, '[t]');
+    await c.attach('u', { autoPlay: true });
+    expect(c.state.isPlaying).toBe(false);
+    expect(await c.resume()).toBe(false);
+    expect(c.state.isPlaying).toBe(false);
+    await c.play();
+    expect(c.state.isPlaying).toBe(true);
+  });
+
+  it.each([
+    ['a video that plays by itself stops', true, false],
+    ['a video asked for plays on', false, true],
+  ])('less motion asked for while it plays: %s', async (_name, autoPlay, playsOn) => {
+    const change = fakeReducedMotion(false);
+    const c = new GmSceneVideoController(other, '[t]');
+    await c.attach('u', { autoPlay });
+    if (!autoPlay) await c.play();
+    expect(c.state.isPlaying).toBe(true);
+    change(true);
+    expect(c.state.isPlaying).toBe(playsOn);
+    c.dispose();
   });
 });
 

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Get } from '@/platform/get/get';
 import { Curves } from '@/platform/ui/curves';
 import { withFakeFrames } from '../../../../testing/fake_frames';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { TestImageProvider } from '../../../../testing/test_image_provider';
+import { fakeReducedMotion } from '../../../../testing/fake_reduced_motion';
+import { AnimationPhase } from './image_compare_controller';
 import { SeparatorLineEffect } from './drawing_effects';
 import { ImageCompareWidget, type ImageCompareWidgetProps } from './image_compare_widget';
 
@@ -91,5 +93,37 @@ describe('ImageCompareWidget', () => {
     view.unmount();
     await vi.advanceTimersByTimeAsync(5000);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('ImageCompareWidget where less motion is asked for', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The widget shown with both images, a moment on. */
+  async function shown(): Promise<HTMLElement> {
+    const p = props();
+    render(<ImageCompareWidget {...p} />);
+    await act(async () => {
+      (p.currentImage as TestImageProvider).deliver();
+      (p.preImage as TestImageProvider).deliver();
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    return screen.getByTestId('image-compare');
+  }
+
+  it('a sweep under way stops when less motion is asked for, and sweeps again when that is taken back', async () => {
+    const change = fakeReducedMotion(false);
+    const view = await shown();
+    expect(view.dataset['phase']).toBe(AnimationPhase.running);
+    await act(async () => {
+      change(true);
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(view.dataset['phase']).toBe(AnimationPhase.idle);
+    await act(async () => {
+      change(false);
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(view.dataset['phase']).toBe(AnimationPhase.running);
   });
 });

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { context2d, type Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { Offset } from '@/platform/canvas/geometry';
-import { prefersReducedMotion } from '@/platform/ui/reduced_motion';
+import { useRx } from '@/platform/rx/obx';
+import { reducedMotionRx } from '@/platform/ui/reduced_motion';
 import { tr } from '@/platform/get/get';
 import type { ImageProvider } from '@/platform/image/image_provider';
 import type { Curve } from '@/platform/ui/curves';
@@ -39,14 +40,14 @@ export interface ImageCompareWidgetProps {
 
 const COMPARE_BUTTON_ASSET = 'duibi.png';
 
-function paramsOf(props: ImageCompareWidgetProps): ImageCompareParams {
+function paramsOf(props: ImageCompareWidgetProps, reduce: boolean): ImageCompareParams {
   return {
     positions: props.positions,
     curves: props.curves,
     cycleDuration: props.cycleDuration,
     repeatInterval: props.repeatInterval,
     // the sweep is decoration: it stays still when the system asks for less motion
-    autoPlay: (props.autoPlay ?? false) && !prefersReducedMotion(),
+    autoPlay: (props.autoPlay ?? false) && !reduce,
     currentImage: props.currentImage,
     preImage: props.preImage,
   };
@@ -58,11 +59,13 @@ function paramsOf(props: ImageCompareWidgetProps): ImageCompareParams {
  * render per frame); an optional button shows the source while held.
  */
 export function ImageCompareWidget(props: ImageCompareWidgetProps): ReactNode {
+  // a change of the setting while it shows stops the sweep or starts it
+  const reduce = useRx(reducedMotionRx());
   const host = useRef({ mounted: true });
   const controller = useOwned(
     () => {
       host.current.mounted = true;
-      return new ImageCompareController(paramsOf(props), host.current);
+      return new ImageCompareController(paramsOf(props, reduce), host.current);
     },
     (c) => {
       host.current.mounted = false;
@@ -78,7 +81,7 @@ export function ImageCompareWidget(props: ImageCompareWidgetProps): ReactNode {
   // Every render after the first hands the view's parameters on.
   const applied = useRef<ImageCompareController | null>(null);
   useLayoutEffect(() => {
-    if (applied.current === controller) controller.update(paramsOf(props));
+    if (applied.current === controller) controller.update(paramsOf(props, reduce));
     applied.current = controller;
   });
 

@@ -4,6 +4,8 @@ import { useRx } from '@/platform/rx/obx';
 import type { PlatformVideoPlayer } from '@/platform/video/video_player';
 import { VideoSurface } from '@/platform/video/video_surface';
 import { prefersReducedMotion } from '@/platform/ui/reduced_motion';
+import { useOwned } from '@/platform/ui/use_owned';
+import { MotionToggle, MotionToggleButton } from '@/widgets/motion_toggle';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { OnboardingOverseasController } from '@/pages/onboarding/onboarding_overseas_controller';
@@ -120,9 +122,20 @@ export function OnboardingVideoView(props: { state: VideoViewState }): ReactNode
       </div>
     );
   if (!state.player) return null;
+  return <LoopingVideo player={state.player} />;
+}
+
+/** A looping video with its pause control; it stops when less motion is asked for while it plays. */
+function LoopingVideo(props: { player: PlatformVideoPlayer }): ReactNode {
+  const { player } = props;
+  const motion = useOwned(
+    () => new MotionToggle((moving) => (moving ? void player.play() : player.pause())),
+    (m) => m.dispose(),
+  );
   return (
     <div className={styles.fill} data-testid="onboarding-video">
-      <VideoSurface player={state.player} fit="fill" />
+      <VideoSurface player={player} fit="fill" />
+      <MotionToggleButton motion={motion} what="video" />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { Curves } from '@/platform/ui/curves';
 import { PageController } from '@/platform/ui/page_controller';
 import { PageView } from '@/platform/ui/page_view';
 import { useOwned } from '@/platform/ui/use_owned';
+import { MotionToggle, MotionToggleButton } from '@/widgets/motion_toggle';
 import { EnhanceUtils } from './enhance_utils';
 import styles from './enhance_entry_pages.module.css';
 
@@ -48,7 +49,10 @@ export function GetStartedButton(props: { onTap: () => void; className?: string 
   );
 }
 
-/** The retake tool's welcome page, shown once per user: four cards that turn by themselves every second. */
+/**
+ * The retake tool's welcome page, shown once per user: four cards that turn by themselves every
+ * second (not where less motion is asked for, until the user plays them), with their pause control.
+ */
 export function EnhanceIntroPage(): ReactNode {
   const pager = useOwned(
     () => new PageController(),
@@ -57,9 +61,18 @@ export function EnhanceIntroPage(): ReactNode {
   const [currentIndex, setCurrentIndex] = useState(0);
   const current = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stopAutoPlay = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+  const motion = useOwned(
+    () => new MotionToggle((moving) => (moving ? startAutoPlay() : stopAutoPlay())),
+    (m) => m.dispose(),
+  );
 
   const startAutoPlay = () => {
-    if (timer.current !== null) clearInterval(timer.current);
+    stopAutoPlay();
+    if (!motion.moving.peek()) return;
     timer.current = setInterval(() => {
       void pager.animateToPage((current.current + 1) % ENHANCE_INTRO_ITEMS.length, {
         duration: INTRO_ANIMATION_MS,
@@ -71,10 +84,7 @@ export function EnhanceIntroPage(): ReactNode {
   useEffect(() => {
     void EnhanceUtils.writeWelcomePageShown();
     startAutoPlay();
-    return () => {
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
-    };
+    return stopAutoPlay;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- started once with the page; startAutoPlay reads only refs and the pager
   }, []);
 
@@ -94,6 +104,7 @@ export function EnhanceIntroPage(): ReactNode {
           )}
         />
         <PageDots count={ENHANCE_INTRO_ITEMS.length} current={currentIndex} />
+        <MotionToggleButton motion={motion} what="banner" />
       </div>
       <div className={styles.title} role="heading" aria-level={1}>
         {tr('transform_your_photos')}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoWorld, type FakeVideoPlayer } from '@/platform/video/fake_video_player';
 import { VideoPlatform } from '@/platform/video/video_platform';
+import { fakeReducedMotion } from '../../../../../testing/fake_reduced_motion';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
 import {
@@ -103,5 +104,24 @@ describe('painter video layer', () => {
     player.emit({ playing: true });
     player.emit({ playing: false, positionMs: 400 });
     expect(layer.recovery.recovering).toBe(false);
+  });
+});
+
+describe('painter video layer where less motion is asked for', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('stands at its start, ready, with the button that plays it; a tap plays it', async () => {
+    fakeReducedMotion(true);
+    const { layer, player, calls } = await started();
+    expect(player.state.playing).toBe(false);
+    expect(calls).toContain('ready');
+    expect(layer.shouldShowResumePlayButton).toBe(true);
+    // no recovery takes it for a stall
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(player.state.playing).toBe(false);
+    layer.handleUserTap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.state.playing).toBe(true);
+    layer.dispose();
   });
 });

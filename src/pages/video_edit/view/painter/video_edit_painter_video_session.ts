@@ -1,3 +1,4 @@
+import { reducedMotionRx } from '@/platform/ui/reduced_motion';
 import { Layer } from '@/platform/canvas/layer';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
@@ -43,13 +44,16 @@ export class PainterPlaybackSession {
   videoUrl = '';
   disposed = false;
 
-  /** Binds the URL's player from its start and plays it muted (a browser plays muted video without a gesture). */
+  /**
+   * Binds the URL's player from its start and plays it muted (a browser plays muted video without a
+   * gesture); where less motion is asked for it stands at its start for the user to play.
+   */
   async attach(url: string): Promise<boolean> {
     if (this.disposed) return false;
     this.videoUrl = url;
     const player = await this.controller.attach(url, { autoPlay: false, looping: false, seekToStart: true });
     if (!player || this.disposed) return false;
-    await this.playMuted();
+    if (!reducedMotionRx().peek()) await this.playMuted();
     return true;
   }
 
@@ -359,6 +363,11 @@ export class VideoEditPainterVideoLayer {
     if (this.disposed || url !== this.url) return;
     if (ok) {
       this.captureBinding.bind(url);
+      // standing for less motion: as paused by the user, with the button that plays it
+      if (reducedMotionRx().peek() && !this.session.state.isPlaying) {
+        this.userPaused = true;
+        this._onSessionStateChanged();
+      }
       this.rebuild();
       return;
     }
@@ -394,7 +403,7 @@ export class VideoEditPainterVideoLayer {
       log('Session', 'playback_progress', `position=${s.position} duration=${s.duration}`);
       this.callbacks.onPlaybackProgress();
     }
-    if (!this.readyReported && isReadyToDisplay(s) && s.isPlaying) {
+    if (!this.readyReported && isReadyToDisplay(s) && (s.isPlaying || this.userPaused)) {
       this.readyReported = true;
       log('Session', 'playback_ready');
       this.callbacks.onPlaybackReady();
