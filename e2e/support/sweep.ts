@@ -8,6 +8,7 @@ import { blankPictures, watchRequests, type RequestWatch } from './pictures';
 import { unpressedTappables } from './pressed';
 import { WAIT_LIMIT_MS } from './limits';
 import { TaskClock } from './task_clock';
+import type { SweepFault } from './sweep_faults';
 import { installMotionRecorder, movedByItself, watchPagers } from './motion';
 
 // The sweep: phones that walk every page of the app in one language, reaching each page as a user
@@ -51,15 +52,6 @@ export interface Stop {
   firstDialog?: true | ((phone: Phone) => Promise<void>);
   /** What the page must show beyond its test id, as faults of the check "shows" (the tool it was opened on, say). */
   expect?: (at: At) => Promise<string[]>;
-}
-
-/** A fault the sweep found. */
-export interface SweepFault {
-  language: Language;
-  /** The road to the page: the names of the stops, outermost first. */
-  where: string;
-  check: string;
-  message: string;
 }
 
 /** Where a check looks: the phone, the page in front and the frames of web pages shown in it. */
@@ -790,21 +782,4 @@ async function askFaults(phone: Phone, close: (phone: Phone) => Promise<void>): 
   if (kind === false || !OVERLAYS.includes(kind))
     faults.push(`its close left without asking: the page in front is ${await describeFront(page)}`);
   return faults;
-}
-
-/**
- * The faults as lines to read, one for each fault, with the pages it was found on:
- * "[language] check: message — road, road, … (n pages)".
- */
-export function faultLines(faults: readonly SweepFault[]): string[] {
-  const pages = new Map<string, string[]>();
-  for (const f of faults) {
-    const key = `[${f.language}] ${f.check}: ${f.message}`;
-    pages.set(key, [...(pages.get(key) ?? []), f.where]);
-  }
-  return [...pages].map(([key, where]) => {
-    const shown = [...new Set(where)];
-    const more = shown.length > 3 ? `, … (${shown.length} pages)` : '';
-    return `${key} — ${shown.slice(0, 3).join('; ')}${more}`;
-  });
 }

@@ -1,5 +1,5 @@
 import type { Language } from './language';
-import type { SweepFault } from './sweep';
+import type { SweepFault } from './sweep_faults';
 
 // Faults of the app that the sweep finds and that are not mended yet, each with the page, the
 // languages, the check and what is seen. The sweep passes over these alone (it still writes them
