@@ -361,10 +361,17 @@ async function retake(phone: Phone): Promise<void> {
     const all = [...document.querySelectorAll('button[data-status]')];
     return all.length >= 2 && all.every((b) => b.getAttribute('data-status') === 'done');
   });
+  // each picture tapped is looked at: the next tap waits until it is the current one (a tap while
+  // the strip still slides to the last one passes that one by, unseen)
+  const look = async (i: number) => {
+    await done.nth(i).click();
+    await done.nth(i).and(phone.page.locator('[aria-current="true"]')).waitFor();
+  };
   await phone.at(
     { name: 'all seen', route: '/EnhanceAwesomePage', shows: 'enhance-awesome-page', reload: { readme: "the retake's celebration page" } },
     async () => {
-      for (let i = 1; i < (await done.count()); i++) await done.nth(i).click();
+      const count = await done.count();
+      for (let i = 1; i < count; i++) await look(i);
       await done.first().click();
     },
     undefined,
