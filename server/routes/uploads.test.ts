@@ -93,6 +93,30 @@ describe('what the store serves', () => {
     ]);
   });
 
+  it('the static host serves an object by its key, as the store does; other static addresses stay as they were', async () => {
+    const url = await put('image/jpeg', 'jpeg bytes', 'jpg');
+    const key = url.slice(`${store}/oss/gm-stand-in/`.length);
+    expect(key).toMatch(/^[a-z_]+\/\d{8}\/[0-9a-f]{32}\.jpg$/);
+    const res = await fetch(`${origin}/static/${key}`);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('content-security-policy'), await res.text()]).toEqual([
+      200,
+      'image/jpeg',
+      'sandbox',
+      'jpeg bytes',
+    ]);
+    expect((await fetch(`${origin}/static/${key.replace(/\.jpg$/, '.png')}`)).status).toBe(404);
+    // a page goes out as a download here too
+    const page = await put('text/html', PAGE);
+    const served = await fetch(`${origin}/static/${page.slice(`${store}/oss/gm-stand-in/`.length)}`);
+    expect([served.headers.get('content-type'), served.headers.get('content-disposition')]).toEqual([
+      'application/octet-stream',
+      'attachment',
+    ]);
+    // the store's own origin serves no static address
+    expect((await fetch(`${store}/static/${key}`)).status).toBe(404);
+    expect((await fetch(`${origin}/static/works/none/0.jpg`)).status).toBe(404);
+  });
+
   it('lets anyone read, only the app write, and never asks for the API headers', async () => {
     const url = await put('image/png', 'png bytes');
     expect((await fetch(url, { headers: { origin: 'http://127.0.0.3:1' } })).headers.get('access-control-allow-origin')).toBe('*');
