@@ -198,6 +198,17 @@ describe('objects are kept in files', () => {
     expect((await plan()).data).not.toHaveProperty('is_exist');
   });
 
+  it("an object a plan names again by its bytes counts as its owner's newest: the next upload past the share pushes out an older one", async () => {
+    const api = signedApi(() => server);
+    uploadState(server.ctx).objects.shareBytes = 2 * MiB;
+    const first = new Uint8Array(MiB).fill(1);
+    const urls = [await put('image/png', first), await put('image/png', new Uint8Array(MiB).fill(2))];
+    const md5 = createHash('md5').update(first).digest('hex');
+    expect((await api('GET', `/file/aliyun/sts?image_type=generate&filename=a.png&filemd5=${md5}`)).data).toMatchObject({ is_exist: true });
+    urls.push(await put('image/png', new Uint8Array(MiB).fill(3)));
+    expect(await Promise.all(urls.map(async (url) => (await fetch(url)).status))).toEqual([200, 404, 200]);
+  });
+
   it('200 uploads of 1 MiB leave the memory held within 50 MB of where it started', async () => {
     const body = new Uint8Array(MiB).fill(0x5a);
     uploadState(server.ctx).objects.shareBytes = Infinity;

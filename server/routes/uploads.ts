@@ -143,6 +143,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const owner = requestOwner(ctx, req);
     const existing = state.objects.keyOfMd5(filemd5, owner);
     const isExist = existing !== undefined;
+    // the client shows and sends it as if just uploaded
+    if (isExist) state.objects.renew(existing);
     const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
     const bucketPath = `${imageType}/${day}`;
     const name = randomBytes(16).toString('hex');
