@@ -114,7 +114,12 @@ describe('what the store serves', () => {
     ]);
     // the store's own origin serves no static address
     expect((await fetch(`${store}/static/${key}`)).status).toBe(404);
-    expect((await fetch(`${origin}/static/works/none/0.jpg`)).status).toBe(404);
+    // a missing static address answers as any missing file
+    const missing = async (url: string) => {
+      const res = await fetch(url);
+      return [res.status, res.headers.get('content-type')];
+    };
+    expect(await missing(`${origin}/static/none/0.jpg`)).toEqual(await missing(`${origin}/none/0.jpg`));
   });
 
   it('lets anyone read, only the app write, and never asks for the API headers', async () => {

@@ -327,7 +327,8 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
   // app turns a plain key into an address there. The more specific static routes come first.
   app.get<{ Params: { '*': string } }>('/static/*', async (req, reply) => {
     const object = state.objects.get(req.params['*']);
-    if (!object) return reply.code(404).type('text/plain').send('Not Found');
+    // any other static address is missing, as before this route
+    if (!object) return reply.callNotFound();
     return sendObject(reply.code(200).header('ETag', `"${object.md5.toUpperCase()}"`).header('access-control-allow-origin', '*'), object);
   });
 }
