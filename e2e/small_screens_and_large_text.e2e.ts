@@ -250,7 +250,12 @@ describe('with less motion asked for in chromium', () => {
     await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
+    // the progress bar's shimmer is drawn frame by frame, which no animation event tells
+    const shimmer = page.getByTestId('loading-shimmer-clip');
+    await shimmer.locator('svg').waitFor({ state: 'attached' });
+    const drawn = await shimmer.innerHTML();
     expect(await moving(page)).toEqual([]);
+    expect(await shimmer.innerHTML()).toBe(drawn);
     await page.context().close();
   });
 });
