@@ -103,7 +103,11 @@ describe('the layout check', () => {
 
   it.each([
     ['nothing past the bottom of a web page in a tab of its own that scrolls', '', []],
-    ['a button fixed to the screen below its foot', '<button style="position:fixed;left:0;top:790px;height:48px">Send</button>', ['past-bottom']],
+    [
+      'a button fixed to the screen below its foot',
+      '<button style="position:fixed;left:0;top:790px;height:48px">Send</button>',
+      ['past-bottom'],
+    ],
   ])('sees %s', async (_name, fixed, kinds) => {
     const page = await fixture(`${'<p style="height:60px;margin:0">row</p>'.repeat(14)}<button>Send report</button>${fixed}`);
     expect((await layoutFaults(page)).map((f) => f.kind)).toEqual(kinds);
