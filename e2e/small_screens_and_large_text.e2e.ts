@@ -253,6 +253,22 @@ describe('with less motion asked for in chromium', () => {
     await page.context().close();
   });
 
+  it('a larger text on a smaller screen starts no transition on the page (every element would run one)', async () => {
+    const page = await open(phone, 'reduce');
+    await loggedInPhone(page, h.origin);
+    await page.getByTestId('tab-button-0').click();
+    await page.getByTestId('home-tools').waitFor();
+    await settled(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { runs: string[] };
+      w.runs = [];
+      addEventListener('transitionrun', (e) => w.runs.push(`${(e.target as Element).tagName} ${e.propertyName}`), true);
+    });
+    await atSize(page, SECOND_SIZE, async () => undefined);
+    expect(await page.evaluate(() => (window as unknown as { runs: string[] }).runs.slice(0, 5))).toEqual([]);
+    await page.context().close();
+  });
+
   it('a creation on its way: the loading preview and its spinners do not move', async () => {
     const page = await open(phone, 'reduce');
     await loggedInPhone(page, h.origin);

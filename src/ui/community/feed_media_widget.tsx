@@ -118,6 +118,7 @@ function FeedMediaReveal(props: FeedMediaWidgetProps & { media: ArticleMediaCont
           ref={layer}
           className={styles.reveal}
           data-testid="reveal-layer"
+          data-ends-transition
           style={{ '--fraction': String(revealing ? fraction : 0) } as CSSProperties}
           onTransitionEnd={() => {
             if (latest.current.revealing) setRevealDone(true);

@@ -178,6 +178,7 @@ function AnimatedBottomPanel(props: { page: UltraPageControllerApi; open: boolea
       className={classNames(styles.animatedPanel, open && styles.panelOut, open && slidOut && styles.offstage)}
       inert={open || undefined}
       data-testid="ultra_normal_bottom_panel"
+      data-ends-transition
       onTransitionEnd={(e) => {
         if (e.target === e.currentTarget && open) setSlidOut(true);
       }}
