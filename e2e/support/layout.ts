@@ -29,7 +29,8 @@ export interface LayoutFault {
  * `width` wide:
  * - past-edge: a visible element whose box ends past the right edge (unless a scrolling, sliding or
  *   clipping box around it keeps it inside);
- * - past-bottom: a control or text outside any scrolling box that ends below the screen;
+ * - past-bottom: a control or text outside any scrolling box that ends below the screen (a web page
+ *   in a frame, or in a tab of its own with `webPage`, scrolls as a whole);
  * - clipped: a text wider (or taller) than the box that clips it;
  * - ellipsis: a text cut with an ellipsis (`text-overflow`, a clamp of lines);
  * - overflows: a text drawn outside its box, or out of the pill or button around it;
@@ -47,7 +48,7 @@ export interface LayoutFault {
  */
 export async function layoutFaults(
   where: Locator | Page,
-  options: number | { width?: number; clear?: readonly string[]; whole?: boolean } = {},
+  options: number | { width?: number; clear?: readonly string[]; whole?: boolean; webPage?: boolean } = {},
 ): Promise<LayoutFault[]> {
   const front = 'mainFrame' in where ? where.locator('body') : where;
   if (typeof options === 'number') options = { width: options };
@@ -55,6 +56,7 @@ export async function layoutFaults(
     screen: options.width ?? 375,
     clear: options.clear ?? [],
     whole: options.whole ?? false,
+    webPage: options.webPage ?? false,
   });
   // the lists' ends are looked at last: scrolling may move what the first look measured
   faults.push(...(await front.evaluate(underBottomBars)));
@@ -63,7 +65,7 @@ export async function layoutFaults(
 
 function measureLayout(
   root: Element,
-  { screen, clear, whole }: { screen: number; clear: readonly string[]; whole: boolean },
+  { screen, clear, whole, webPage }: { screen: number; clear: readonly string[]; whole: boolean; webPage: boolean },
 ): LayoutFault[] {
   const faults: LayoutFault[] = [];
   const describe = (el: Element) => {
@@ -98,10 +100,10 @@ function measureLayout(
     }
     return false;
   };
-  // a web page in a frame that scrolls as a whole brings up what lies below its screen (the app's
-  // own document does not scroll: its pages scroll in boxes of their own)
+  // a web page in a frame, or in a tab of its own (`webPage`), that scrolls as a whole brings up what
+  // lies below its screen (the app's own document does not scroll: its pages scroll in boxes of their own)
   const rootScrolls =
-    window.top !== window &&
+    (window.top !== window || webPage) &&
     (document.scrollingElement?.scrollHeight ?? 0) > innerHeight + 1 &&
     ![document.documentElement, document.body].some((e) => /hidden|clip/.test(getComputedStyle(e).overflowY));
   /** Whether a scrolling box (or a moved track) holds the element, so that what lies below the screen can come up. */
@@ -470,7 +472,9 @@ export async function standsStill(page: Page): Promise<void> {
 /**
  * The texts that a bar or button drawn over a list hides once the list is scrolled to its end (so
  * they can never be read): at the end of each list, a text whose middle is under a control that
- * is not part of the list. Each list is put back where it was.
+ * is not part of the list. A list inside another (a page that scrolls around its own list) is
+ * looked at with the lists around it at their ends too, as a scroll that reaches its end carries
+ * on into them; a text of a list inside is looked at with that list. Each list is put back where it was.
  */
 async function underBottomBars(root: Element): Promise<LayoutFault[]> {
   const faults: LayoutFault[] = [];
@@ -486,8 +490,9 @@ async function underBottomBars(root: Element): Promise<LayoutFault[]> {
     return /auto|scroll/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1 && !hidden(el) && el.getBoundingClientRect().height > 0;
   });
   for (const list of lists) {
-    const was = list.scrollTop;
-    list.scrollTop = list.scrollHeight;
+    const ends = lists.filter((l) => l === list || l.contains(list));
+    const was = ends.map((l) => l.scrollTop);
+    for (const l of ends) l.scrollTop = l.scrollHeight;
     await frame();
     const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
@@ -495,6 +500,7 @@ async function underBottomBars(root: Element): Promise<LayoutFault[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if ((node.textContent ?? '').trim() === '' || !parent || hidden(parent)) continue;
+      if (lists.some((inner) => inner !== list && list.contains(inner) && inner.contains(parent))) continue;
       const s = getComputedStyle(parent);
       if (s.visibility === 'hidden' || Number(s.opacity) === 0) continue;
       range.selectNodeContents(node);
@@ -516,7 +522,7 @@ async function underBottomBars(root: Element): Promise<LayoutFault[]> {
         detail: `at ${t.top.toFixed(0)}–${t.bottom.toFixed(0)} under ${describe(over)} at the list's end`,
       });
     }
-    list.scrollTop = was;
+    ends.forEach((l, i) => (l.scrollTop = was[i]!));
     await frame();
   }
   return faults;
