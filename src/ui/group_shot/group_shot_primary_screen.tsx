@@ -176,8 +176,9 @@ function TemplatePanel(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
   const custom = useRx(vm.isCustomPromptSelected);
   const attach = useCallback((el: HTMLDivElement | null) => vm.templateScrollController.attach(el), [vm]);
   // a cell as wide as the grid makes it: three columns, two at a larger text, after a resize too
+  // (measured from when the tiles come, after the templates' load)
   const firstTile = useRef<HTMLButtonElement>(null);
-  const cellWidth = useElementSize(firstTile).width || (ScreenUtil.screenWidth - 48 * ScreenUtil.scaleWidth) / 3;
+  const cellWidth = useElementSize(firstTile, templates.length > 0).width || (ScreenUtil.screenWidth - 48 * ScreenUtil.scaleWidth) / 3;
   return (
     <CreationTemplatePanel
       className={styles.panel}
