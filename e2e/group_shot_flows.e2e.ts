@@ -32,15 +32,22 @@ describe('the template pictures in chromium', () => {
   it.each([
     ['the group shot', 'Group Photo', 'group-template', ''],
     ['the family portrait', 'Family Portrait', 'family-template', 'span'],
-  ])('%s: each template picture fills its tile at the design size and on a small phone at a larger text', async (_, tool, tile, room) => {
-    const page = await loggedInPhone(await h.newPage(), h.origin);
-    await openTool(page, tool);
-    await expect.poll(() => page.getByTestId(tile).locator('canvas').count()).toBeGreaterThan(1);
-    expect(await pictureShortfalls(page, tile, room)).toEqual((await page.getByTestId(tile).all()).map(() => 0));
-    const small = await atSize(page, SECOND_SIZE, () => pictureShortfalls(page, tile, room));
-    expect(small).toEqual(small.map(() => 0));
-    await page.close();
-  });
+  ])(
+    '%s: each template picture fills its tile at the design size and on a small phone at a larger text, under a whole title',
+    async (_, tool, tile, room) => {
+      const page = await loggedInPhone(await h.newPage(), h.origin);
+      await openTool(page, tool);
+      await expect.poll(() => page.getByTestId(tile).locator('canvas').count()).toBeGreaterThan(1);
+      expect(await pictureShortfalls(page, tile, room)).toEqual((await page.getByTestId(tile).all()).map(() => 0));
+      const [small, title] = await atSize(page, SECOND_SIZE, () =>
+        Promise.all([pictureShortfalls(page, tile, room), page.getByRole('heading', { level: 1 }).first().boundingBox()]),
+      );
+      expect(small).toEqual(small.map(() => 0));
+      // and the page's title whole in its bar, below the screen's top
+      expect(title!.y).toBeGreaterThanOrEqual(0);
+      await page.close();
+    },
+  );
 });
 
 describe('the group shot in chromium', () => {
