@@ -121,11 +121,16 @@ describe('the layout check', () => {
     await page.close();
   });
 
-  it('sees nothing past the bottom of a web page in a tab of its own, which scrolls as a whole, and the app that does not', async () => {
-    // a form taller than the screen, its button at the end (the content report page, at a larger text)
-    const page = await fixture(`${'<p style="height:100px;margin:0">row</p>'.repeat(8)}<button>Send report</button>`);
-    expect(await layoutFaults(page, { webPage: true })).toEqual([]);
-    expect((await layoutFaults(page)).map((f) => f.kind)).toEqual(['past-bottom']);
+  it.each([
+    ['nothing past the bottom of a web page in a tab of its own that scrolls', '', []],
+    [
+      'a button fixed to the screen below its foot',
+      '<button style="position:fixed;left:0;top:790px;height:48px">Send</button>',
+      ['past-bottom'],
+    ],
+  ])('sees %s', async (_name, fixed, kinds) => {
+    const page = await fixture(`${'<p style="height:60px;margin:0">row</p>'.repeat(14)}<button>Send report</button>${fixed}`);
+    expect((await layoutFaults(page)).map((f) => f.kind)).toEqual(kinds);
     await page.close();
   });
 

@@ -29,8 +29,7 @@ export interface LayoutFault {
  * `width` wide:
  * - past-edge: a visible element whose box ends past the right edge (unless a scrolling, sliding or
  *   clipping box around it keeps it inside);
- * - past-bottom: a control or text outside any scrolling box that ends below the screen (a web page
- *   in a frame, or in a tab of its own with `webPage`, scrolls as a whole);
+ * - past-bottom: a control or text outside any scrolling box that ends below the screen;
  * - clipped: a text wider (or taller) than the box that clips it;
  * - ellipsis: a text cut with an ellipsis (`text-overflow`, a clamp of lines);
  * - overflows: a text drawn outside its box, or out of the pill or button around it;
@@ -48,7 +47,7 @@ export interface LayoutFault {
  */
 export async function layoutFaults(
   where: Locator | Page,
-  options: number | { width?: number; clear?: readonly string[]; whole?: boolean; webPage?: boolean } = {},
+  options: number | { width?: number; clear?: readonly string[]; whole?: boolean } = {},
 ): Promise<LayoutFault[]> {
   const front = 'mainFrame' in where ? where.locator('body') : where;
   if (typeof options === 'number') options = { width: options };
@@ -56,7 +55,6 @@ export async function layoutFaults(
     screen: options.width ?? 375,
     clear: options.clear ?? [],
     whole: options.whole ?? false,
-    webPage: options.webPage ?? false,
   });
   // the lists' ends are looked at last: scrolling may move what the first look measured
   faults.push(...(await front.evaluate(underBottomBars)));
@@ -65,7 +63,7 @@ export async function layoutFaults(
 
 function measureLayout(
   root: Element,
-  { screen, clear, whole, webPage }: { screen: number; clear: readonly string[]; whole: boolean; webPage: boolean },
+  { screen, clear, whole }: { screen: number; clear: readonly string[]; whole: boolean },
 ): LayoutFault[] {
   const faults: LayoutFault[] = [];
   const describe = (el: Element) => {
@@ -100,15 +98,20 @@ function measureLayout(
     }
     return false;
   };
-  // a web page in a frame, or in a tab of its own (`webPage`), that scrolls as a whole brings up what
-  // lies below its screen (the app's own document does not scroll: its pages scroll in boxes of their own)
+  // a web page that scrolls as a whole, in a frame or in a tab of its own, brings up what lies below
+  // its screen, save what is fixed to the screen (the app's own document never grows past its
+  // screen: its pages scroll in boxes of their own)
   const rootScrolls =
-    (window.top !== window || webPage) &&
     (document.scrollingElement?.scrollHeight ?? 0) > innerHeight + 1 &&
     ![document.documentElement, document.body].some((e) => /hidden|clip/.test(getComputedStyle(e).overflowY));
+  const fixedToScreen = (el: Element): boolean => {
+    for (let p: Element | null = el; p && p !== document.documentElement; p = p.parentElement)
+      if (getComputedStyle(p).position === 'fixed') return true;
+    return false;
+  };
   /** Whether a scrolling box (or a moved track) holds the element, so that what lies below the screen can come up. */
   const inScroller = (el: Element): boolean => {
-    if (rootScrolls) return true;
+    if (rootScrolls && !fixedToScreen(el)) return true;
     for (let p = el.parentElement; p && p !== document.documentElement; p = p.parentElement) {
       const s = getComputedStyle(p);
       if (scrolls(s, 'y') || (s.transform !== 'none' && p.getBoundingClientRect().height > innerHeight + 1)) return true;

@@ -61,8 +61,6 @@ export interface At {
   page: Page;
   front: Locator;
   frames: Frame[];
-  /** The page is a web page in a browser tab of its own, whose document scrolls as a whole. */
-  webPage?: true;
 }
 
 /** One check of each page: the faults it finds there, as short texts. */
@@ -105,7 +103,7 @@ export const SWEEP_CHECKS: SweepCheck[] = [
   {
     name: 'text fits',
     run: async (at) => {
-      const faults = await layoutFaults(at.front, { clear: at.stop.clear, webPage: at.webPage });
+      const faults = await layoutFaults(at.front, { clear: at.stop.clear });
       for (const frame of at.frames) faults.push(...(await frameLayoutFaults(frame)));
       const glued = runTogether(at.phone.language, await linesOf(at), at.phone.names);
       return [...faults.map((f) => `${f.kind}: ${f.what} (${f.detail})`), ...glued.map((line) => `run together: "${line}"`)];
@@ -147,7 +145,7 @@ async function secondSizeFaults(at: At): Promise<string[]> {
     at.page,
     SECOND_SIZE,
     async () => {
-      const found = await layoutFaults(at.front, { ...options, clear: at.stop.clear, webPage: at.webPage });
+      const found = await layoutFaults(at.front, { ...options, clear: at.stop.clear });
       for (const frame of at.frames) found.push(...(await frameLayoutFaults(frame, options)));
       return found;
     },
@@ -517,7 +515,6 @@ export class Phone {
       page: popup,
       front: popup.locator('body'),
       frames: [],
-      webPage: true,
     };
     this.path.push({ stop: at.stop, reach, leave: 'stay' });
     try {
