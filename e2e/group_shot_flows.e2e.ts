@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { harnessForFile } from './support/harness';
+import { atSize, SECOND_SIZE } from './support/layout';
 import { loggedInPhone } from './support/phone';
 import { openTool, pick, shownLayer } from './support/creation_flow';
 import { emptyPictures, watchFailedAnswers } from './support/pictures';
@@ -12,6 +13,42 @@ import { creationState, DONE_MS } from '../server/routes/creation_tasks';
 const h = harnessForFile();
 
 const state = () => creationState(h.server.ctx);
+
+/** How far each template's picture falls short of the room its tile gives it, in px (0 where it fills it, as wide or as tall). */
+async function pictureShortfalls(page: Page, tile: string, room: string): Promise<number[]> {
+  return page.getByTestId(tile).evaluateAll(
+    (tiles, room) =>
+      tiles.map((t) => {
+        // layout sizes: the family's cards are turned a little
+        const box = (room === '' ? t : t.querySelector(room)!) as HTMLElement;
+        const picture = t.querySelector('canvas, [data-testid="ultra-compare-placeholder"]') as HTMLElement;
+        return Math.min(box.offsetWidth - picture.offsetWidth, box.offsetHeight - picture.offsetHeight) + 0;
+      }),
+    room,
+  );
+}
+
+describe('the template pictures in chromium', () => {
+  it.each([
+    ['the group shot', 'Group Photo', 'group-template', ''],
+    ['the family portrait', 'Family Portrait', 'family-template', 'span'],
+  ])(
+    '%s: each template picture fills its tile at the design size and on a small phone at a larger text, under a whole title',
+    async (_, tool, tile, room) => {
+      const page = await loggedInPhone(await h.newPage(), h.origin);
+      await openTool(page, tool);
+      await expect.poll(() => page.getByTestId(tile).locator('canvas').count()).toBeGreaterThan(1);
+      expect(await pictureShortfalls(page, tile, room)).toEqual((await page.getByTestId(tile).all()).map(() => 0));
+      const [small, title] = await atSize(page, SECOND_SIZE, () =>
+        Promise.all([pictureShortfalls(page, tile, room), page.getByRole('heading', { level: 1 }).first().boundingBox()]),
+      );
+      expect(small).toEqual(small.map(() => 0));
+      // and the page's title whole in its bar, below the screen's top
+      expect(title!.y).toBeGreaterThanOrEqual(0);
+      await page.close();
+    },
+  );
+});
 
 describe('the group shot in chromium', () => {
   it('at first open each template tile shows the loading look until its pictures arrive, then draws them', async () => {

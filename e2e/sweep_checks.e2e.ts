@@ -91,6 +91,26 @@ describe('the layout check', () => {
     await page.close();
   });
 
+  it('sees the end of a list inside a list with both at their ends, as a scroll that reaches the inner end carries on', async () => {
+    // a page that scrolls (a tall header at a larger text) around a list of its own; at the page's
+    // end the inner list's end stands above the bar, at the page's top it lies under the bar
+    const nested = (room: number) =>
+      fixture(`
+        <div style="height:812px;overflow-y:auto">
+          <div style="height:400px">header</div>
+          <div style="height:400px;overflow-y:auto">${'<p style="height:100px;margin:0">row</p>'.repeat(6)}<p style="margin:0">The end of the list</p></div>
+          <div style="height:${room}px"></div>
+        </div>
+        <button style="position:fixed;left:0;right:0;bottom:0;height:60px">Create Now</button>`);
+    const roomy = await nested(80);
+    expect(await layoutFaults(roomy)).toEqual([]);
+    await roomy.close();
+    // with no room below the inner list, its end lies under the bar at the page's end too
+    const tight = await nested(0);
+    expect((await layoutFaults(tight)).map((f) => `${f.kind} ${f.what}`)).toEqual(['under-bottom-bar p "The end of the list"']);
+    await tight.close();
+  });
+
   it('sees nothing past the bottom of a web page that scrolls in its frame', async () => {
     const page = await fixture(
       `<iframe style="width:375px;height:400px;border:0" srcdoc="<body style='margin:0'>${"<p style='height:60px'>row</p>".repeat(12)}<button>Invite a friend</button></body>"></iframe>`,

@@ -475,7 +475,9 @@ export async function standsStill(page: Page): Promise<void> {
 /**
  * The texts that a bar or button drawn over a list hides once the list is scrolled to its end (so
  * they can never be read): at the end of each list, a text whose middle is under a control that
- * is not part of the list. Each list is put back where it was.
+ * is not part of the list. A list inside another (a page that scrolls around its own list) is
+ * looked at with the lists around it at their ends too, as a scroll that reaches its end carries
+ * on into them; a text of a list inside is looked at with that list. Each list is put back where it was.
  */
 async function underBottomBars(root: Element): Promise<LayoutFault[]> {
   const faults: LayoutFault[] = [];
@@ -491,8 +493,9 @@ async function underBottomBars(root: Element): Promise<LayoutFault[]> {
     return /auto|scroll/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1 && !hidden(el) && el.getBoundingClientRect().height > 0;
   });
   for (const list of lists) {
-    const was = list.scrollTop;
-    list.scrollTop = list.scrollHeight;
+    const ends = lists.filter((l) => l === list || l.contains(list));
+    const was = ends.map((l) => l.scrollTop);
+    for (const l of ends) l.scrollTop = l.scrollHeight;
     await frame();
     const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
@@ -500,6 +503,7 @@ async function underBottomBars(root: Element): Promise<LayoutFault[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if ((node.textContent ?? '').trim() === '' || !parent || hidden(parent)) continue;
+      if (lists.some((inner) => inner !== list && list.contains(inner) && inner.contains(parent))) continue;
       const s = getComputedStyle(parent);
       if (s.visibility === 'hidden' || Number(s.opacity) === 0) continue;
       range.selectNodeContents(node);
@@ -521,7 +525,7 @@ async function underBottomBars(root: Element): Promise<LayoutFault[]> {
         detail: `at ${t.top.toFixed(0)}–${t.bottom.toFixed(0)} under ${describe(over)} at the list's end`,
       });
     }
-    list.scrollTop = was;
+    ends.forEach((l, i) => (l.scrollTop = was[i]!));
     await frame();
   }
   return faults;

@@ -97,7 +97,7 @@ export function ArticleFeedTile(props: ArticleFeedTileProps): ReactNode {
           {article.author.avatar !== '' ? (
             <CommunityImage url={article.author.avatar} retries={3} width={20} />
           ) : (
-            <span aria-hidden>●</span>
+            <span className={styles.avatarDot} aria-hidden />
           )}
         </div>
         <span className={styles.nickname}>{article.author.nickname}</span>

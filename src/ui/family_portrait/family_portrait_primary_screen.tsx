@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useController } from '@/platform/get/get_builder';
 import { useRx } from '@/platform/rx';
+import { useElementSize } from '@/platform/ui/use_element_size';
 import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
 import { CreationImage } from '@/ui/creation_flow/creation_image';
 import { CreationTopBar } from '@/ui/creation_flow/creation_primary_parts';
@@ -14,6 +15,9 @@ export { FamilyPortraitPrimaryBinding, FamilyPortraitPrimaryViewModel } from './
 
 /** Milliseconds after which a template's demo starts again from the beginning. */
 const DEMO_RESTART_MS = 4000;
+
+/** Height over width of a template's demo. */
+const DEMO_ASPECT = 0.7;
 
 /** A template's before/after demo, replaced by a fresh one every 4 s while it is shown. */
 function LoopingCompare(props: { cover: string; coverBlind: string; width: number }): ReactNode {
@@ -29,8 +33,23 @@ function LoopingCompare(props: { cover: string; coverBlind: string; width: numbe
       compareCover={props.coverBlind}
       autoPlay
       width={props.width}
-      aspectRatio={0.7}
+      aspectRatio={DEMO_ASPECT}
     />
+  );
+}
+
+/**
+ * A card's picture slot: its demo as wide as the slot and no taller (on a narrow phone, or where a
+ * larger text leaves the slot less height), after a resize too.
+ */
+function CardSlot(props: { cover: string; coverBlind: string }): ReactNode {
+  const slot = useRef<HTMLSpanElement>(null);
+  const room = useElementSize(slot);
+  const width = room.width > 0 ? Math.min(room.width, room.height / DEMO_ASPECT) : 219;
+  return (
+    <span ref={slot} className={styles.slot}>
+      {props.cover !== '' && <LoopingCompare cover={props.cover} coverBlind={props.coverBlind} width={width} />}
+    </span>
   );
 }
 
@@ -103,7 +122,7 @@ function Carousel(props: { vm: FamilyPortraitPrimaryViewModel }): ReactNode {
           onClick={() => vm.selectTemplate(i)}
           data-testid="family-template"
         >
-          <span className={styles.slot}>{t.cover !== '' && <LoopingCompare cover={t.cover} coverBlind={t.coverBlind} width={219} />}</span>
+          <CardSlot cover={t.cover} coverBlind={t.coverBlind} />
           <span className={styles.cardTitle}>{t.title}</span>
         </button>
       ))}

@@ -1,10 +1,12 @@
-import { useCallback, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
 import type { RoutePromise } from '@/platform/get/get_navigator';
 import { Get, tr } from '@/platform/get/get';
 import { useController } from '@/platform/get/get_builder';
 import { useRx } from '@/platform/rx';
 import { KeyboardVisibilityController } from '@/platform/ui/keyboard_visibility';
 import { ScreenUtil } from '@/platform/ui/screen_util';
+import { useFitText } from '@/platform/ui/fit_text';
+import { useElementSize } from '@/platform/ui/use_element_size';
 import { HomeTemplateGroupCoverWidget } from '@/pages/editor_home/widget/home_template_group_cover_widget';
 import { ToastUtil } from '@/utils/views/toast_util';
 import type { PhotoSlot } from '@/ui/creation_flow/photo_slot';
@@ -130,9 +132,17 @@ async function showCustomPromptDialog(vm: GroupShotPrimaryViewModel): Promise<vo
   vm.selectCustomPromptIfDrafted();
 }
 
-function Tile(props: { selected: boolean; onTap: () => void; children: ReactNode; label: string; testId: string }): ReactNode {
+function Tile(props: {
+  selected: boolean;
+  onTap: () => void;
+  children: ReactNode;
+  label: string;
+  testId: string;
+  ref?: Ref<HTMLButtonElement>;
+}): ReactNode {
   return (
     <button
+      ref={props.ref}
       type="button"
       className={styles.tile}
       data-selected={props.selected}
@@ -151,6 +161,12 @@ function Tile(props: { selected: boolean; onTap: () => void; children: ReactNode
   );
 }
 
+/** The custom tile's label: wrapped at its words, and smaller where a word is wider than the tile. */
+function CustomLabel(props: { text: string }): ReactNode {
+  const ref = useFitText<HTMLSpanElement>(props.text);
+  return <span ref={ref}>{props.text}</span>;
+}
+
 function TemplatePanel(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
   const { vm } = props;
   const templates = useRx(vm.templates);
@@ -159,7 +175,10 @@ function TemplatePanel(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
   const selected = useRx(vm.selectedTemplateIndex);
   const custom = useRx(vm.isCustomPromptSelected);
   const attach = useCallback((el: HTMLDivElement | null) => vm.templateScrollController.attach(el), [vm]);
-  const cellWidth = (ScreenUtil.screenWidth - 48 * ScreenUtil.scaleWidth) / 3;
+  // a cell as wide as the grid makes it: three columns, two at a larger text, after a resize too
+  // (measured from when the tiles come, after the templates' load)
+  const firstTile = useRef<HTMLButtonElement>(null);
+  const cellWidth = useElementSize(firstTile, templates.length > 0).width || (ScreenUtil.screenWidth - 48 * ScreenUtil.scaleWidth) / 3;
   return (
     <CreationTemplatePanel
       className={styles.panel}
@@ -170,10 +189,16 @@ function TemplatePanel(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
     >
       <div className={styles.panelScroll} ref={attach} data-testid="group-templates">
         <div className={styles.grid}>
-          <Tile selected={custom} onTap={() => void showCustomPromptDialog(vm)} label={tr('group_shot_custom')} testId="custom-tile">
+          <Tile
+            ref={firstTile}
+            selected={custom}
+            onTap={() => void showCustomPromptDialog(vm)}
+            label={tr('group_shot_custom')}
+            testId="custom-tile"
+          >
             <div className={styles.customTile}>
               <img src="asset/icons/group_shot_custom_template_icon.png" alt="" />
-              <span>{tr('group_shot_custom')}</span>
+              <CustomLabel text={tr('group_shot_custom')} />
             </div>
           </Tile>
           {templates.map((t, i) => (
