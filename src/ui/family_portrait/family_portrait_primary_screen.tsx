@@ -30,6 +30,7 @@ function LoopingCompare(props: { cover: string; coverBlind: string; width: numbe
       autoPlay
       width={props.width}
       aspectRatio={0.7}
+      withinBox
     />
   );
 }

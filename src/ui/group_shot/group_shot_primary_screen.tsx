@@ -5,6 +5,7 @@ import { useController } from '@/platform/get/get_builder';
 import { useRx } from '@/platform/rx';
 import { KeyboardVisibilityController } from '@/platform/ui/keyboard_visibility';
 import { ScreenUtil } from '@/platform/ui/screen_util';
+import { useScreen } from '@/platform/ui/use_screen';
 import { HomeTemplateGroupCoverWidget } from '@/pages/editor_home/widget/home_template_group_cover_widget';
 import { ToastUtil } from '@/utils/views/toast_util';
 import type { PhotoSlot } from '@/ui/creation_flow/photo_slot';
@@ -159,7 +160,9 @@ function TemplatePanel(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
   const selected = useRx(vm.selectedTemplateIndex);
   const custom = useRx(vm.isCustomPromptSelected);
   const attach = useCallback((el: HTMLDivElement | null) => vm.templateScrollController.attach(el), [vm]);
-  const cellWidth = (ScreenUtil.screenWidth - 48 * ScreenUtil.scaleWidth) / 3;
+  // the cells follow the screen: a turned or resized one lays them out again
+  const screenWidth = useScreen().width;
+  const cellWidth = (screenWidth - 48 * ScreenUtil.scaleWidth) / 3;
   return (
     <CreationTemplatePanel
       className={styles.panel}
