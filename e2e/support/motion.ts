@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { WAIT_LIMIT_MS } from './limits';
+import { stopClock } from './page_clock';
 
 // What moves on a page by itself. A recorder put in the page from its start (`recordMotion`, an
 // init script) notes, with their times, each turn of a pager, each `play` and `playing` of a video,
@@ -179,27 +179,32 @@ export async function movedByItself(page: Page): Promise<string[]> {
   );
 }
 
+/** Whether the route in front shows a pager of more than one page on screen. */
+function pagerInFront(page: Page): Promise<boolean> {
+  return page
+    .evaluate(() => {
+      const routes = document.querySelectorAll('[data-testid="get-app"] > [data-route]');
+      const front = routes[routes.length - 1];
+      return [...(front?.querySelectorAll('[data-testid="page-view"]') ?? [])].some((view) => {
+        const r = view.getBoundingClientRect();
+        return view.children.length > 1 && r.width > 0 && r.bottom > 0 && r.top < innerHeight && view.checkVisibility();
+      });
+    })
+    .catch(() => false);
+}
+
 /**
- * Where the route in front shows a pager of more than one page, waits until the page has stood
- * `ms` since it came, or until something moved by itself before that: a pager that a timer turns
- * is seen at its turn. Elsewhere it answers at once.
+ * Where the route in front shows a pager of more than one page, runs the page's clock (installed
+ * with `page.clock.install()`, and running with the wall clock) `ms` on at once, then lets it run
+ * with the wall clock again: a pager that a timer turns is seen at its turn, with no wait of the
+ * wall clock. Elsewhere it does nothing.
  */
 export async function watchPagers(page: Page, ms = PAGER_WATCH_MS): Promise<void> {
-  await page
-    .waitForFunction(
-      ({ ms, moment }) => {
-        const record = (window as unknown as { __gmMotion?: MotionRecord }).__gmMotion;
-        const routes = document.querySelectorAll('[data-testid="get-app"] > [data-route]');
-        const front = routes[routes.length - 1];
-        if (!record || !front) return true;
-        const pager = [...front.querySelectorAll('[data-testid="page-view"]')].some((view) => {
-          const r = view.getBoundingClientRect();
-          return view.children.length > 1 && r.width > 0 && r.bottom > 0 && r.top < innerHeight && view.checkVisibility();
-        });
-        return !pager || performance.now() >= record.came + ms || record.moved.some((m) => m.at >= record.came + moment);
-      },
-      { ms, moment: MOMENT_MS },
-      { polling: 100, timeout: WAIT_LIMIT_MS },
-    )
-    .catch(() => undefined);
+  if (!(await pagerInFront(page))) return;
+  await stopClock(page);
+  try {
+    await page.clock.runFor(ms);
+  } finally {
+    await page.clock.resume();
+  }
 }

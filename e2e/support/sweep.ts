@@ -122,8 +122,8 @@ export const SWEEP_CHECKS: SweepCheck[] = [
     run: async (at) => describeViolations('axe', await axeViolations(at.page, { standing: true })),
   },
   { name: 'pressed look', languages: ['en'], run: (at) => unpressedTappables(at.page, at.front, at.phone.pressed) },
-  // with less motion asked for, nothing moves by itself once the page has come: a page that shows
-  // a pager stands until a timer would have turned it
+  // with less motion asked for, nothing moves by itself once the page has come: on a page that
+  // shows a pager, the page's clock is run on past the time a timer would have turned it
   {
     name: 'motion',
     languages: LESS_MOTION,
@@ -689,11 +689,14 @@ export const MAIN_PAGE: Stop = { name: 'the main page', route: 'page', shows: 'm
 
 /**
  * A page of a phone's size in its own context, the browser speaking `locale` (and asking for less
- * motion with `lessMotion`), with the motion recorder in each of its documents.
+ * motion with `lessMotion`, its clock then in the test's hand), with the motion recorder in each of
+ * its documents.
  */
 export async function newPhonePage(browser: Browser, locale: string, lessMotion = false): Promise<Page> {
   const context = await browser.newContext({ ...PHONE_SCREEN, locale, reducedMotion: lessMotion ? 'reduce' : 'no-preference' });
   await installMotionRecorder(context);
+  // the motion check runs the clock on past a pager's turn (it runs with the wall clock otherwise)
+  if (lessMotion) await context.clock.install();
   return context.newPage();
 }
 

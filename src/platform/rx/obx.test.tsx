@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { Obx, useRx } from './obx';
 import { Rx, RxBool } from './rx';
@@ -50,5 +51,13 @@ describe('useRx', () => {
     act(() => counter.update((v) => void (v.n = 2)));
     expect(screen.getByText('2')).toBeTruthy();
     expect(renders).toBe(2);
+  });
+
+  it('renders to a string with its current value', () => {
+    const label = new Rx('ready');
+    function View() {
+      return <p>{useRx(label)}</p>;
+    }
+    expect(renderToString(<View />)).toBe('<p>ready</p>');
   });
 });

@@ -4,7 +4,9 @@ import { trackReads, type Trackable } from './tracking';
 
 /** The current value of `source`; the component re-renders on every notification. */
 export function useRx<T>(source: Rx<T>): T {
-  useSyncExternalStore(source.subscribe, () => source.version);
+  const version = () => source.version;
+  // the same snapshot when rendered to a string (the benches render pages that way)
+  useSyncExternalStore(source.subscribe, version, version);
   return source.peek();
 }
 
