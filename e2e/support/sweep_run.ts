@@ -5,7 +5,6 @@ import type { Language } from './language';
 import { Phone } from './sweep';
 import { faultLines } from './sweep_faults';
 import { SWEEP_WALK_LIMIT_MS } from './limits';
-import { isKnown } from './sweep_known';
 import { walkHomeBanners, walkHomeCards } from './sweep_walk_cards';
 import { walkHome, walkMine, walkToolSheet } from './sweep_walk_main';
 import { newUserPhone, walkLaunchPopup, walkStart } from './sweep_walk_start';
@@ -73,21 +72,13 @@ export const WALKS = {
 
 export type WalkName = keyof typeof WALKS;
 
-/**
- * Walks that do not pass yet, by language, each with what stops them: they are declared and
- * skipped, so that the run says so (GM_SWEEP_ALL runs them).
- */
-const NOT_YET: Partial<Record<Language, Partial<Record<WalkName, string>>>> = {};
-
 /** Declares the tests of a sweep file: each walk of `walks` in `language`, on its own phone, side by side with the others. */
 export function sweepFile(language: Language, walks: readonly WalkName[]): void {
   const h = harnessForFile({ extraArgs: FAKE_CAMERA });
   describe.concurrent(`the sweep in ${language}`, () => {
     for (const walk of walks) {
-      // GM_SWEEP_ALL runs them all the same, to see whether they end now
-      const notYet = process.env.GM_SWEEP_ALL ? undefined : NOT_YET[language]?.[walk];
-      (notYet ? it.skip : it)(
-        `${walk}: every page shows, whole, in ${language}, with its pictures, presses and reloads${notYet ? ` (not yet: ${notYet})` : ''}`,
+      it(
+        `${walk}: every page shows, whole, in ${language}, with its pictures, presses and reloads`,
         async ({ expect }) => {
           const { phone: open = Phone.open, walk: run }: Walk = WALKS[walk];
           const phone = await open(h, language);
@@ -96,14 +87,10 @@ export function sweepFile(language: Language, walks: readonly WalkName[]): void 
           } finally {
             await phone.close();
           }
-          const lines = faultLines(phone.faults.filter((f) => !isKnown(f)));
+          const lines = faultLines(phone.faults);
           // every fault of every page, one a line, where GM_SWEEP_OUT names a file
           const out = process.env.GM_SWEEP_OUT;
-          if (out)
-            fs.appendFileSync(
-              out,
-              phone.faults.map((f) => `${isKnown(f) ? 'known ' : ''}[${f.language}] ${f.where} — ${f.check}: ${f.message}\n`).join(''),
-            );
+          if (out) fs.appendFileSync(out, phone.faults.map((f) => `[${f.language}] ${f.where} — ${f.check}: ${f.message}\n`).join(''));
           // every fault in the message: a report that cuts the list short hides what to mend
           expect(lines, `${lines.length} faults:\n${lines.join('\n')}`).toEqual([]);
         },
