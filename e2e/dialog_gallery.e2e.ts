@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { labForFile } from './support/lab';
+import { atSize, layoutFaults, SECOND_SIZE } from './support/layout';
 
 // The app's dialogs in the view gallery, in chromium: the tip dialog's answers, the launch
 // carousel's button, and the report sheet's chips deciding its submit button (the carousel's
@@ -29,6 +30,22 @@ describe('dialogs in the gallery', () => {
     expect(await submit.isDisabled()).toBe(false);
     await page.getByTestId('content-report-reason-quality').click();
     expect(await submit.isDisabled()).toBe(true);
+    await page.close();
+  });
+
+  it('the tip dialog stands whole on the smallest phone at twice the text size: a label of two words in its pill', async () => {
+    const page = await lab.newPage('?view=dialogs&sure=Upload+again');
+    const tip = page.getByTestId('common-tip-dialog');
+    await tip.waitFor();
+    // the tip dialog alone on the screen, as the app shows it
+    await page.getByTestId('dialogs-demo').evaluate((demo) => {
+      for (const el of demo.children)
+        if (el.getAttribute('data-testid') !== 'common-tip-dialog') (el as HTMLElement).style.display = 'none';
+    });
+    const faults = await atSize(page, SECOND_SIZE, async () => {
+      return layoutFaults(tip, { width: SECOND_SIZE.width, whole: true });
+    });
+    expect(faults).toEqual([]);
     await page.close();
   });
 });

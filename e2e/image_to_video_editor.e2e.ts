@@ -4,6 +4,7 @@ import { harnessForFile } from './support/harness';
 import { loggedInHome, openEditor } from './support/editor';
 import { creationState, DONE_MS, QUEUE_MS } from '../server/routes/creation_tasks';
 import { clockAndFetches, countsAcross } from './support/page_clock';
+import { watchFailedAnswers } from './support/pictures';
 import { POLL_DELAY_MS } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 
 /** The editor's progress requests. */
@@ -32,6 +33,7 @@ describe('image to video from the editor in chromium', () => {
 
   it('shows the overlay with progress over the editor, then plays, compares and saves the video', async () => {
     const page = await loggedInHome(h, '13800000063');
+    const failed = watchFailedAnswers(page, h.origin);
     await openImage2Video(page);
     expect(tasks().bodies.at(-1)).toMatchObject({ tool_id: 'image2video', template_id: '4749', option: 2, option_params: {} });
     await expect.poll(() => page.getByTestId('image2video-percent').textContent()).toMatch(/^([1-9]\d?)%$/);
@@ -48,7 +50,13 @@ describe('image to video from the editor in chromium', () => {
       .toBe(true);
     expect(tasks().counts.reviewed.map((r) => r.taskId)).toContain([...tasks().tasks.values()].at(-1)!.id);
 
-    await page.getByTestId('image2video-compare').click();
+    // held, compare shows the photo the video was made from (by its key on the static host); let go, it stays a moment
+    await page.getByTestId('image2video-compare').hover();
+    await page.mouse.down();
+    const photoWidth = () =>
+      page.evaluate(() => document.querySelector<HTMLImageElement>('[data-testid="image2video-original"] img')?.naturalWidth ?? null);
+    await expect.poll(photoWidth).toBe(640);
+    await page.mouse.up();
     await page.getByTestId('image2video-original').waitFor();
     await page.getByTestId('image2video-original').waitFor({ state: 'detached' });
 
@@ -59,6 +67,7 @@ describe('image to video from the editor in chromium', () => {
     await page.getByTestId('image2video-back').click();
     await page.getByTestId('image2video-screen').waitFor({ state: 'detached' });
     await page.getByTestId('ultra-canvas').waitFor();
+    expect(failed).toEqual([]);
     await page.context().close();
   });
 

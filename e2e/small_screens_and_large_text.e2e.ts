@@ -88,7 +88,7 @@ async function tapLands(page: Page, testId: string): Promise<boolean> {
 }
 
 describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
-  it('the login: its terms under the buttons (the page scrolls to them), each button takes its tap', async () => {
+  it('the login: its name clear of the close button, its terms under the buttons (the page scrolls to them) and over the main page, each button takes its tap', async () => {
     const page = await open(phone);
     // an overseas phone past the first run, logged out: the mine tab is the login page
     await page.addInitScript((entries) => {
@@ -110,6 +110,22 @@ describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
       return terms.top >= email.bottom;
     });
     expect(below).toBe(true);
+    // the product's name at the top stands clear of the close button beside it
+    const nameUnderClose = await page.evaluate(() => {
+      const close = document.querySelector('[data-testid="overseas-login-close"]')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(document.querySelector('[data-testid="overseas-login-page"] [data-asset]')!);
+      return [...range.getClientRects()].some(
+        (r) => r.left < close.right && r.right > close.left && r.top < close.bottom && r.bottom > close.top,
+      );
+    });
+    expect(nameUnderClose, 'the name lies under the close button').toBe(false);
+    // nothing of the main page below draws over the login page: that page is inert, so no tap sees
+    // what it draws, and the pixels are compared with its bar hidden
+    const shot = () => page.screenshot({ animations: 'disabled' });
+    const seen = await shot();
+    await page.getByTestId('bottom-bar').evaluate((bar) => (bar.style.visibility = 'hidden'));
+    expect((await shot()).equals(seen), 'the tab bar is drawn over the login page').toBe(true);
     await page.context().close();
   });
 
@@ -250,7 +266,12 @@ describe('with less motion asked for in chromium', () => {
     await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
+    // the progress bar's shimmer is drawn frame by frame, which no animation event tells
+    const shimmer = page.getByTestId('loading-shimmer-clip');
+    await shimmer.locator('svg').waitFor({ state: 'attached' });
+    const drawn = await shimmer.innerHTML();
     expect(await moving(page)).toEqual([]);
+    expect(await shimmer.innerHTML()).toBe(drawn);
     await page.context().close();
   });
 });

@@ -101,6 +101,19 @@ describe('the layout check', () => {
     await page.close();
   });
 
+  it.each([
+    ['nothing past the bottom of a web page in a tab of its own that scrolls', '', []],
+    [
+      'a button fixed to the screen below its foot',
+      '<button style="position:fixed;left:0;top:790px;height:48px">Send</button>',
+      ['past-bottom'],
+    ],
+  ])('sees %s', async (_name, fixed, kinds) => {
+    const page = await fixture(`${'<p style="height:60px;margin:0">row</p>'.repeat(14)}<button>Send report</button>${fixed}`);
+    expect((await layoutFaults(page)).map((f) => f.kind)).toEqual(kinds);
+    await page.close();
+  });
+
   it('sees a box it was asked to keep clear under another, and not one under a clear layer alone', async () => {
     // a sheet's barrier that draws nothing lies over the whole screen
     const page = await fixture(`

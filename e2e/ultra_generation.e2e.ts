@@ -5,6 +5,8 @@ import { harnessForFile } from './support/harness';
 import { loggedInHome, openEditor, paintStroke } from './support/editor';
 import { dismissedDialogs, startReload } from './support/phone';
 import { creationState, DONE_MS, QUEUE_MS } from '../server/routes/creation_tasks';
+import { templateState } from '../server/routes/ultra_templates';
+import { heldAnswer } from '../testing/stand_in_api';
 import { decodeImage } from '@/platform/image/image_codec';
 import { clockAndFetches, countsAcross } from './support/page_clock';
 import { POLL_DELAY_MS } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
@@ -129,10 +131,18 @@ describe('AI editor generation in chromium', () => {
   it("the first tap on the panel's Generate after typing a prompt closes the box and generates", async () => {
     const page = await loggedInHome(h, '13800000063');
     await openEditor(page);
+    // the new tool's templates come after the tap: it lands on the card of the tool before
+    const templates = templateState(h.server.ctx);
+    const latency = templates.latency;
+    const held = heldAnswer();
+    templates.latency = (tool, query) => (tool === 'remove' ? held.answer : latency(tool, query));
     await page.getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByRole('button', { name: 'Got it' }).click();
     await paintStroke(page);
+    await expect.poll(() => templates.requests.some((r) => r.toolId === 'remove')).toBe(true);
     await page.getByRole('button', { name: 'Input Text' }).click();
+    held.release();
+    templates.latency = latency;
     await page.getByTestId('ultra-input-text').fill('the lamp');
     const creations = tasks().counts.creations;
     // the Generate of the panel lies under the area around the box that closes it

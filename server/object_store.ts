@@ -105,6 +105,12 @@ export class ObjectStore {
     return key !== undefined && this.byKey.get(key)?.md5 === md5 && this.ownerOf(key) === owner ? key : undefined;
   }
 
+  /** Counts the object of the key as its owner's newest: named again by a plan, it is the last of theirs to go. */
+  renew(key: string): void {
+    const entry = this.byKey.get(key);
+    if (entry?.owner !== undefined) for (const dropped of this.shares.add(entry.owner, key, entry.size)) this.delete(dropped);
+  }
+
   /** Stores bytes under the key, for an owner (none: the stand-in's own). */
   set(key: string, object: { bytes: Uint8Array; contentType: string; md5: string }, owner?: string): void {
     const file = this.newFile();

@@ -326,8 +326,8 @@ function ButtonsDemo(): ReactNode {
   );
 }
 
-/** The dialogs of the app side by side: the tip dialog, the launch carousel and the report sheet. */
-function DialogsDemo(): ReactNode {
+/** The dialogs of the app side by side: the tip dialog (its button's label from "sure"), the launch carousel and the report sheet. */
+function DialogsDemo(props: DemoContext): ReactNode {
   const [answers, setAnswers] = useState<string[]>([]);
   const note = (text: string) => setAnswers((a) => [...a, text]);
   const [popup] = useState(() =>
@@ -345,7 +345,11 @@ function DialogsDemo(): ReactNode {
   );
   return (
     <div className={styles.column} data-testid="dialogs-demo">
-      <CommonTipDialog content="Leave without saving?" callback={(sure) => note(sure ? 'sure' : 'cancel')} />
+      <CommonTipDialog
+        content="Leave without saving?"
+        butSure={props.query.get('sure') ?? undefined}
+        callback={(sure) => note(sure ? 'sure' : 'cancel')}
+      />
       <GmHomeLaunchDialog popup={popup} onTap={(t) => note(`tap ${t.title ?? ''}`)} close={() => note('close')} />
       <ContentReportDialog
         target={new ContentReportTarget('t', 'w', 'gallery', false)}
@@ -396,6 +400,6 @@ export const demos: readonly Demo[] = [
   { name: 'gestures', render: () => <GesturesDemo /> },
   { name: 'bars', light: true, render: () => <BarsDemo /> },
   { name: 'buttons', render: () => <ButtonsDemo /> },
-  { name: 'dialogs', render: () => <DialogsDemo /> },
+  { name: 'dialogs', render: (ctx) => <DialogsDemo {...ctx} /> },
   { name: 'feed-grid', light: true, render: (ctx) => <FeedGridDemo {...ctx} /> },
 ];

@@ -98,15 +98,20 @@ function measureLayout(
     }
     return false;
   };
-  // a web page in a frame that scrolls as a whole brings up what lies below its screen (the app's
-  // own document does not scroll: its pages scroll in boxes of their own)
+  // a web page that scrolls as a whole, in a frame or in a tab of its own, brings up what lies below
+  // its screen, save what is fixed to the screen (the app's own document never grows past its
+  // screen: its pages scroll in boxes of their own)
   const rootScrolls =
-    window.top !== window &&
     (document.scrollingElement?.scrollHeight ?? 0) > innerHeight + 1 &&
     ![document.documentElement, document.body].some((e) => /hidden|clip/.test(getComputedStyle(e).overflowY));
+  const fixedToScreen = (el: Element): boolean => {
+    for (let p: Element | null = el; p && p !== document.documentElement; p = p.parentElement)
+      if (getComputedStyle(p).position === 'fixed') return true;
+    return false;
+  };
   /** Whether a scrolling box (or a moved track) holds the element, so that what lies below the screen can come up. */
   const inScroller = (el: Element): boolean => {
-    if (rootScrolls) return true;
+    if (rootScrolls && !fixedToScreen(el)) return true;
     for (let p = el.parentElement; p && p !== document.documentElement; p = p.parentElement) {
       const s = getComputedStyle(p);
       if (scrolls(s, 'y') || (s.transform !== 'none' && p.getBoundingClientRect().height > innerHeight + 1)) return true;

@@ -33,7 +33,7 @@ async function settings(phone: Phone): Promise<void> {
       tap('set-follow-wechat'),
     );
     await phone.atPopup({ name: 'Report Content' }, tap('set-report'));
-    await phone.at({ name: 'Log Out', route: 'dialog', shows: 'super-text', reload: { shows: settingsStop } }, tap('set-logout'));
+    await phone.at({ name: 'Log Out', route: 'dialog', shows: 'confirm-dialog', reload: { shows: settingsStop } }, tap('set-logout'));
   });
 }
 

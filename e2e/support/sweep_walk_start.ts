@@ -48,9 +48,12 @@ export async function walkStart(phone: Phone): Promise<void> {
   const gate: Stop = { name: 'the login after the onboarding', route: '*', shows: 'overseas-login-page' };
   let next = tap('privacy-agree');
   // the onboarding's pages as they came: a reload starts again on the first, and its main button leads on
+  // (once the page stands: as a page comes, its main button may not be on the screen yet, and the
+  // largest button there is another, the pause control of its video)
   const seen: Stop[] = [];
   const road = (to: number) => async (p: Phone) => {
     for (let j = 1; j <= to && !(await p.showing(seen[to]!)); j++) {
+      await p.settle();
       await (await mainButton(p)).click();
       if (!(await p.comes(seen[j]!))) return;
     }

@@ -195,7 +195,10 @@ export async function walkSheetTools(phone: Phone, only: (index: number) => bool
   }
 }
 
-/** A tool that takes a video too (AI Style) on a clip: the video editor, its Remove tool and the captions of its strip. */
+/**
+ * A tool that takes a video too (AI Style) on a clip: the video editor, its sheets of all templates
+ * and of the web search, its Remove tool and the captions of its strip.
+ */
 export async function walkVideoEditor(phone: Phone): Promise<void> {
   const editor: Stop = {
     name: 'all tools › AI Style on a clip, the video editor',
@@ -212,6 +215,11 @@ export async function walkVideoEditor(phone: Phone): Promise<void> {
     editor,
     tool,
     async () => {
+      // a reload closes a sheet: the editor shows again
+      const sheet = (name: string, shows: string, opener: string) =>
+        phone.at({ name, route: 'bottomSheet', shows, reload: { shows: editor } }, tap(opener));
+      await sheet('its sheet of all templates', 've-template-sheet', 've-strip-expand');
+      await sheet('its web search', 've-search-bar', 've-tile-search-open');
       const remove: Stop = { name: 'its Remove tool', route: '/VideoEditPage', shows: 've-strip-list', reload: { shows: editor } };
       const toRemove = tapOn((p) => frontRoute(p.page).getByRole('toolbar').locator('[data-tool-id*="remove"]').first());
       if (!(await phone.at(remove, toRemove, undefined, 'stay'))) return;
@@ -353,10 +361,17 @@ async function retake(phone: Phone): Promise<void> {
     const all = [...document.querySelectorAll('button[data-status]')];
     return all.length >= 2 && all.every((b) => b.getAttribute('data-status') === 'done');
   });
+  // each picture tapped is looked at: the next tap waits until it is the current one (a tap while
+  // the strip still slides to the last one passes that one by, unseen)
+  const look = async (i: number) => {
+    await done.nth(i).click();
+    await done.nth(i).and(phone.page.locator('[aria-current="true"]')).waitFor();
+  };
   await phone.at(
     { name: 'all seen', route: '/EnhanceAwesomePage', shows: 'enhance-awesome-page', reload: { readme: "the retake's celebration page" } },
     async () => {
-      for (let i = 1; i < (await done.count()); i++) await done.nth(i).click();
+      const count = await done.count();
+      for (let i = 1; i < count; i++) await look(i);
       await done.first().click();
     },
     undefined,

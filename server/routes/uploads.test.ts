@@ -93,6 +93,35 @@ describe('what the store serves', () => {
     ]);
   });
 
+  it('the static host serves an object by its key, as the store does; other static addresses stay as they were', async () => {
+    const url = await put('image/jpeg', 'jpeg bytes', 'jpg');
+    const key = url.slice(`${store}/oss/gm-stand-in/`.length);
+    expect(key).toMatch(/^[a-z_]+\/\d{8}\/[0-9a-f]{32}\.jpg$/);
+    const res = await fetch(`${origin}/static/${key}`);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('content-security-policy'), await res.text()]).toEqual([
+      200,
+      'image/jpeg',
+      'sandbox',
+      'jpeg bytes',
+    ]);
+    expect((await fetch(`${origin}/static/${key.replace(/\.jpg$/, '.png')}`)).status).toBe(404);
+    // a page goes out as a download here too
+    const page = await put('text/html', PAGE);
+    const served = await fetch(`${origin}/static/${page.slice(`${store}/oss/gm-stand-in/`.length)}`);
+    expect([served.headers.get('content-type'), served.headers.get('content-disposition')]).toEqual([
+      'application/octet-stream',
+      'attachment',
+    ]);
+    // the store's own origin serves no static address
+    expect((await fetch(`${store}/static/${key}`)).status).toBe(404);
+    // a missing static address answers as any missing file
+    const missing = async (url: string) => {
+      const res = await fetch(url);
+      return [res.status, res.headers.get('content-type')];
+    };
+    expect(await missing(`${origin}/static/none/0.jpg`)).toEqual(await missing(`${origin}/none/0.jpg`));
+  });
+
   it('lets anyone read, only the app write, and never asks for the API headers', async () => {
     const url = await put('image/png', 'png bytes');
     expect((await fetch(url, { headers: { origin: 'http://127.0.0.3:1' } })).headers.get('access-control-allow-origin')).toBe('*');
@@ -172,6 +201,17 @@ describe('objects are kept in files', () => {
     objects.capacityBytes = MiB;
     await put('image/png', new Uint8Array(MiB));
     expect((await plan()).data).not.toHaveProperty('is_exist');
+  });
+
+  it("an object a plan names again by its bytes counts as its owner's newest: the next upload past the share pushes out an older one", async () => {
+    const api = signedApi(() => server);
+    uploadState(server.ctx).objects.shareBytes = 2 * MiB;
+    const first = new Uint8Array(MiB).fill(1);
+    const urls = [await put('image/png', first), await put('image/png', new Uint8Array(MiB).fill(2))];
+    const md5 = createHash('md5').update(first).digest('hex');
+    expect((await api('GET', `/file/aliyun/sts?image_type=generate&filename=a.png&filemd5=${md5}`)).data).toMatchObject({ is_exist: true });
+    urls.push(await put('image/png', new Uint8Array(MiB).fill(3)));
+    expect(await Promise.all(urls.map(async (url) => (await fetch(url)).status))).toEqual([200, 404, 200]);
   });
 
   it('200 uploads of 1 MiB leave the memory held within 50 MB of where it started', async () => {

@@ -19,7 +19,8 @@ import { requestOwner, type Owner } from '../owners';
 // has one (see app.ts), and serves objects only with the types the app stores. An object belongs to
 // the owner of the plan it was written with (see owners.ts): it counts against that owner's share of
 // the store, and a plan names a stored object by its MD5 only to its owner. Objects are read by
-// their key alone (pictures in an <img> carry no header): a key holds 128 random bits.
+// their key alone (pictures in an <img> carry no header): a key holds 128 random bits. The static
+// host serves them too, under /static/<key>.
 
 export const BUCKET = 'gm-stand-in';
 const CREDENTIAL_TTL_MS = 15 * 60 * 1000;
@@ -142,6 +143,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const owner = requestOwner(ctx, req);
     const existing = state.objects.keyOfMd5(filemd5, owner);
     const isExist = existing !== undefined;
+    // the client shows and sends it as if just uploaded
+    if (isExist) state.objects.renew(existing);
     const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
     const bucketPath = `${imageType}/${day}`;
     const name = randomBytes(16).toString('hex');
@@ -319,4 +322,13 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     },
     { prefix: '/oss' },
   );
+
+  // The static host serves the store's objects by their key, as the product's static host does: the
+  // app turns a plain key into an address there. The more specific static routes come first.
+  app.get<{ Params: { '*': string } }>('/static/*', async (req, reply) => {
+    const object = state.objects.get(req.params['*']);
+    // any other static address is missing, as before this route
+    if (!object) return reply.callNotFound();
+    return sendObject(reply.code(200).header('ETag', `"${object.md5.toUpperCase()}"`).header('access-control-allow-origin', '*'), object);
+  });
 }

@@ -3,13 +3,13 @@ import { Get } from '@/platform/get/get';
 import type { RoutePromise } from '@/platform/get/get_navigator';
 import { AppTheme } from '@/platform/ui/theme';
 import { tr } from '@/platform/get/get';
-import { SuperText } from '@/brisk_utils/views/super_text';
 import { CircularProgressIndicator, fadeInClass } from '@/brisk_utils/views/progress_indicator';
 import { hideKeyboardOnOutsideTap } from '@/brisk_utils/views/common_scaffold';
-import { ScreenUtil, rem } from '@/platform/ui/screen_util';
+import { ScreenUtil } from '@/platform/ui/screen_util';
 import { useRx } from '@/platform/rx';
 import styles from './dialog_util.module.css';
 import { classNames } from '@/platform/ui/class_names';
+import { FittedButton } from '@/platform/ui/fitted_label';
 
 export interface AnimationStyle {
   durationMs?: number;
@@ -59,6 +59,8 @@ function BottomSheetBox(props: { options: ShowBottomOptions; radius: number; chi
         background: options.bgColor ?? AppTheme.current.dialogBackgroundColor,
         borderRadius: `${radius}px ${radius}px 0 0`,
         paddingBottom: (options.hasBottomPadding ?? true) ? metrics.keyboardInset : 0,
+        // never taller than the screen below its status bar: a sheet that a large text makes taller scrolls
+        maxHeight: metrics.height - metrics.statusBarHeight,
       }}
     >
       {props.child}
@@ -183,7 +185,7 @@ export class DialogUtil {
     const body = AppTheme.current.textColor || 'rgba(0, 0, 0, 0.87)';
     return DialogUtil.showCenter<T | boolean>(
       (close) => (
-        <div className={styles.confirm}>
+        <div className={styles.confirm} data-testid="confirm-dialog">
           {named.title !== undefined && (
             <div className={styles.confirmTitle} style={{ color: AppTheme.current.textColor }}>
               {named.title}
@@ -194,20 +196,18 @@ export class DialogUtil {
           </div>
           <div className={styles.confirmDivider} />
           <div className={styles.confirmButtons}>
-            <SuperText
+            <FittedButton
               text={named.leftBtnText ?? tr('cancel')}
-              height={50}
-              expand
-              textStyle={{ fontSize: rem(16), color: body, opacity: 0.6 }}
-              onTap={() => close(false)}
+              className={classNames(styles.confirmButton, styles.confirmLeft)}
+              style={{ color: body }}
+              onClick={() => close(false)}
             />
             <div className={styles.confirmButtonDivider} style={{ background: AppTheme.current.dividerColor }} />
-            <SuperText
+            <FittedButton
               text={rightBtnText}
-              height={50}
-              expand
-              textStyle={{ fontSize: rem(16), color: body }}
-              onTap={() => (named.onRightTap ? named.onRightTap() : close(true))}
+              className={styles.confirmButton}
+              style={{ color: body }}
+              onClick={() => (named.onRightTap ? named.onRightTap() : close(true))}
             />
           </div>
           <button aria-label={tr('a11y_close')} onClick={() => close()} className={styles.confirmClose}>

@@ -5,6 +5,7 @@ import { AuthController } from '@/controllers/auth_controller';
 import { CountDownController } from '@/brisk_utils/controller/count_down_controller';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { AppBrandUtils } from '@/utils/app_brand_utils';
+import { useFitText } from '@/platform/ui/fit_text';
 import styles from './code_verify_dialog.module.css';
 
 export const CODE_LENGTH = 6;
@@ -102,6 +103,8 @@ export function CodeVerifyDialog(props: {
     }
   };
   const shown = props.isEmail ? props.account : `${props.countryCode} ${props.account}`;
+  // an address is one long word: where it is wider than the sheet (a small phone, a large text), it shrinks
+  const accountRef = useFitText<HTMLDivElement>(shown);
   return (
     <div data-testid="code-verify-dialog" className={styles.sheet}>
       <div className={styles.header}>
@@ -120,7 +123,7 @@ export function CodeVerifyDialog(props: {
         </button>
       </div>
       <div className={styles.title}>{tr('enter_verify_code')}</div>
-      <div className={styles.account} data-testid="code-account">
+      <div ref={accountRef} className={styles.account} data-testid="code-account">
         {shown}
       </div>
       <CodeBoxes code={code} onChange={(text) => void onInput(text)} />

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { FittedButton } from '@/platform/ui/fitted_label';
 import type { TipDialogRequest } from '@/utils/views/tip_dialog_ui';
 import styles from './common_tip_dialog.module.css';
 
@@ -43,18 +44,14 @@ export function CommonTipDialog(props: CommonTipDialogProps): ReactNode {
       <div className={styles.content}>{props.content ?? ''}</div>
       <div className={styles.buttons}>
         {props.isOnlyBut ? null : (
-          <button type="button" className={styles.cancel} onClick={() => answer(false)}>
-            {props.butCancel ?? tr('cancel')}
-          </button>
+          <FittedButton text={props.butCancel ?? tr('cancel')} className={styles.cancel} onClick={() => answer(false)} />
         )}
-        <button
-          type="button"
+        <FittedButton
+          text={props.butSure ?? tr('confirm')}
           className={props.isOnlyBut ? styles.only : styles.sure}
           style={props.isOnlyBut ? onlyColors : undefined}
           onClick={() => answer(true)}
-        >
-          {props.butSure ?? tr('confirm')}
-        </button>
+        />
       </div>
     </div>
   );

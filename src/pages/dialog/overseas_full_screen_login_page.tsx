@@ -3,7 +3,7 @@ import { Get, tr } from '@/platform/get/get';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { useRoute } from '@/platform/get/route_context';
 import type { GetRoute } from '@/platform/get/route';
-import { ScreenUtil } from '@/platform/ui/screen_util';
+import { useScreen } from '@/platform/ui/use_screen';
 import { openWebViewPage } from '@/brisk_utils/views/web_view_route';
 import { AuthController } from '@/controllers/auth_controller';
 import { AppBrandUtils } from '@/utils/app_brand_utils';
@@ -37,6 +37,8 @@ export function OverseasFullScreenLoginView(): ReactNode {
   };
   usePageTitle(tr('login_account'));
   const doc = (key: string) => () => void openWebViewPage(tr(key));
+  // the screen as it is now: a turned phone or another window size resizes the page
+  const screen = useScreen();
 
   return (
     <div
@@ -44,9 +46,9 @@ export function OverseasFullScreenLoginView(): ReactNode {
       className={styles.page}
       style={
         {
-          '--login-width': `${ScreenUtil.screenWidth}px`,
-          '--login-height': `${ScreenUtil.screenHeight}px`,
-          '--status-bar': `${ScreenUtil.statusBarHeight}px`,
+          '--login-width': `${screen.width}px`,
+          '--login-height': `${screen.height}px`,
+          '--status-bar': `${screen.statusBarHeight}px`,
         } as CSSProperties
       }
     >

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import type { RoutePromise } from '@/platform/get/get_navigator';
-import { ScreenUtil } from '@/platform/ui/screen_util';
 import { RxBool } from '@/platform/rx/rx';
 import { useRx } from '@/platform/rx/obx';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
@@ -25,13 +24,13 @@ const SHEET_SHARE = 9 / 16;
 
 function ConsentSheet(props: { busy: RxBool; onAgree: () => void; onDisagree: () => void }): ReactNode {
   const busy = useRx(props.busy);
+  // the screen as it is now: a turned phone or another window size resizes the sheet
+  const screen = useScreen();
   return (
     <div
       data-testid="privacy-sheet"
       className={styles.sheet}
-      style={
-        { '--sheet-width': `${ScreenUtil.screenWidth}px`, '--sheet-height': `${ScreenUtil.screenHeight * SHEET_SHARE}px` } as CSSProperties
-      }
+      style={{ '--sheet-width': `${screen.width}px`, '--sheet-height': `${screen.height * SHEET_SHARE}px` } as CSSProperties}
     >
       <div className={styles.scroll}>
         <h2 className={styles.title}>{tr('privacy_protection_guide')}</h2>

@@ -178,7 +178,7 @@ const RouteView = memo(function RouteView({
     <RouteContext.Provider value={route}>
       <div
         ref={frameRef}
-        className={frame}
+        className={classNames(styles.route, frame)}
         role={page ? 'main' : undefined}
         style={{ ...fill, ...hidden, ...(frame && animation) }}
         aria-hidden={visible ? undefined : true}

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { classNames } from './class_names';
-import { useFittedLabel } from './fit_text';
+import { useFitText, useFittedLabel } from './fit_text';
 
 /**
  * A short label in a `span` that shrinks to fit its box, down to `min` of its size, and takes a
@@ -13,5 +13,23 @@ export function FittedLabel(props: { text: string; min: number; className?: stri
     <span ref={ref} className={classNames(props.className, wrapped && props.wrappedClassName)}>
       {props.text}
     </span>
+  );
+}
+
+/**
+ * A button whose label wraps at its words, and whose font shrinks where a word is wider than the
+ * button (its class multiplies "--fit" into its font size).
+ */
+export function FittedButton(props: {
+  text: string;
+  className?: string | undefined;
+  style?: CSSProperties | undefined;
+  onClick: () => void;
+}): ReactNode {
+  const ref = useFitText<HTMLButtonElement>(props.text);
+  return (
+    <button ref={ref} type="button" className={props.className} style={props.style} onClick={props.onClick}>
+      {props.text}
+    </button>
   );
 }

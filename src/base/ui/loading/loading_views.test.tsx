@@ -7,6 +7,7 @@ import { readComposition } from '@/platform/lottie/lottie_player';
 import { LottieView } from '@/platform/lottie/lottie_view';
 import { AnimationController } from '@/platform/ui/animation_controller';
 import { withFakeFrames } from '../../../../testing/fake_frames';
+import { fakeReducedMotion } from '../../../../testing/fake_reduced_motion';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { GMLoadingTextService } from '@/controllers/gm_loading_text_service';
 import { GmEmptyLoadingFullWidget, FULL_LOADING_ANIMATION } from './gm_empty_loading_full_widget';
@@ -103,6 +104,25 @@ describe('UltraLoadingProgressbar', () => {
     view.rerender(<UltraLoadingProgressbar progress={progress} />);
     expect(player(PROGRESS_ANIMATION).lastFrame).toBe(frame);
     expect(clipWidth()).toBeCloseTo(192 * shimmer, 6);
+  });
+
+  it('with less motion asked for the shimmer stands at its middle frame; it loops once the setting turns off', async () => {
+    const change = fakeReducedMotion(true);
+    render(<UltraLoadingProgressbar progress={60} />);
+    await finish(PROGRESS_SHIMMER_ANIMATION);
+    const later = async () => {
+      const shimmer = player(PROGRESS_SHIMMER_ANIMATION);
+      const seen = shimmer.frames.length;
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(FakeLottiePlayer.composition.durationMs);
+      });
+      return { frames: shimmer.frames.length - seen, last: shimmer.lastFrame };
+    };
+    expect(await later()).toEqual({ frames: 0, last: 50 });
+    act(() => change(false));
+    await finish(PROGRESS_SHIMMER_ANIMATION);
+    expect((await later()).frames).toBeGreaterThan(10);
+    vi.unstubAllGlobals();
   });
 
   it('loops the shimmer from the moment its file has loaded', async () => {

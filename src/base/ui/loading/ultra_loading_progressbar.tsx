@@ -3,6 +3,8 @@ import type { LottieComposition } from '@/platform/lottie/lottie_player';
 import { LottieView } from '@/platform/lottie/lottie_view';
 import { tr } from '@/platform/get/get';
 import { AnimationController } from '@/platform/ui/animation_controller';
+import { reducedMotionRx } from '@/platform/ui/reduced_motion';
+import { useRx } from '@/platform/rx/obx';
 import { useOwned } from '@/platform/ui/use_owned';
 import { clampNum } from '@/brisk_utils/util/num_util';
 import styles from './ultra_loading_views.module.css';
@@ -22,7 +24,7 @@ export interface UltraLoadingProgressbarProps {
 /**
  * A progress bar of two animations: the progress layer stopped at the frame
  * of the progress, and a looping shimmer over it that trails it by five
- * points (hidden up to 5 %).
+ * points (hidden up to 5 %), still where less motion is asked for.
  */
 export function UltraLoadingProgressbar(props: UltraLoadingProgressbarProps): ReactNode {
   const width = props.width ?? 192;
@@ -50,9 +52,21 @@ export function UltraLoadingProgressbar(props: UltraLoadingProgressbarProps): Re
     progressController.duration = composition.durationMs;
     updateProgress();
   };
+  // decoration: with less motion asked for the shimmer stands at its middle frame, and follows the setting's change
+  const reduce = useRx(reducedMotionRx());
+  const runShimmer = () => {
+    if (shimmerController.duration === null) return;
+    if (!reduce) {
+      shimmerController.repeat();
+      return;
+    }
+    shimmerController.stop();
+    shimmerController.value = 0.5;
+  };
+  useEffect(runShimmer, [reduce, shimmerController]);
   const onShimmerLoaded = (composition: LottieComposition) => {
     shimmerController.duration = composition.durationMs;
-    shimmerController.repeat();
+    runShimmer();
   };
 
   return (

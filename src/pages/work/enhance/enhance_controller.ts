@@ -93,6 +93,9 @@ export class EnhanceController extends GetxController {
   readonly currentIndex = new RxInt(0);
   isBigPageSyncing = false;
   isThumbTapping = false;
+  /** The thumbnail the strip slides to after a tap, and which tap's slide runs. */
+  private thumbTarget = 0;
+  private thumbRun = 0;
 
   // like
   readonly isLiked = new RxBool(false);
@@ -317,11 +320,15 @@ export class EnhanceController extends GetxController {
 
   // ---- pagers
 
+  /** A tap while the strip slides after an earlier one turns it to this thumbnail (the one it left too). */
   onTapThumb(index: number): void {
-    if (index === this.currentIndex.peek()) return;
+    if (index === (this.isThumbTapping ? this.thumbTarget : this.currentIndex.peek())) return;
+    const run = ++this.thumbRun;
+    this.thumbTarget = index;
     this.isThumbTapping = true;
     void this.thumbPageController.animateToPage(index, { duration: PAGER_ANIMATION_MS, curve: Curves.easeOut }).finally(() => {
-      this.isThumbTapping = false;
+      // an earlier slide, cut short by this one, ends before it
+      if (run === this.thumbRun) this.isThumbTapping = false;
     });
   }
 

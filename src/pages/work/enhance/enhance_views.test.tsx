@@ -10,6 +10,7 @@ import { Get } from '@/platform/get/get';
 import { FakeLottiePlayer } from '@/platform/lottie/fake_lottie_player';
 import { LottiePlayers } from '@/platform/lottie/lottie_players';
 import { GetMaterialApp } from '@/platform/get/get_material_app';
+import { FrameLoop, type FrameClock } from '@/platform/ui/frame_loop';
 import type { GetPage } from '@/platform/get/route';
 import { EnhanceAwesomePage, SUCCESS_FALLBACK_MS } from './enhance_awesome_page';
 import { EnhanceController } from './enhance_controller';
@@ -176,6 +177,50 @@ describe('the page', () => {
     act(() => controller.onThumbPageChanged(1));
     expect(screen.queryByTestId('enhance-bottom-bar')).toBeNull();
     expect(screen.getByText("Just a moment, you're in the queue")).toBeTruthy();
+  });
+
+  it('a tap on a thumbnail while the strip slides to another one turns it to the tapped one', async ({ onTestFinished }) => {
+    // frames 16 ms apart on the faked timers, each 16 ms later than the last
+    let frameTime = 0;
+    const frames: FrameClock = {
+      now: () => frameTime,
+      requestFrame: (callback) => setTimeout(() => callback((frameTime += 16)), 16) as unknown as number,
+      cancelFrame: (id) => clearTimeout(id),
+    };
+    onTestFinished(FrameLoop.install(new FrameLoop(frames)));
+    act(() => void Get.toNamed('/EnhancePage', { arguments: { imageUrl: 'https://oss.example.com/generate/p.jpg' } }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const work = (id: string) => ({ work_id: id, preview_url: `https://cdn.test/${id}.jpg`, download_url: `https://cdn.test/${id}.jpg` });
+    report([{ task_id: 't1', running_status: 'done', progress: '100', images_num: 3, works: [work('w1'), work('w2'), work('w3')] }]);
+    const current = () => screen.getAllByRole('button', { name: /Result/ }).map((b) => b.getAttribute('aria-current'));
+    // taps 50 ms apart, each before the slide of the last one ends: back to where it started, on
+    // to another, and back after two slides cut short
+    for (const [taps, shown] of [
+      [
+        ['Result 3', 'Result 1'],
+        ['true', 'false', 'false'],
+      ],
+      [
+        ['Result 2', 'Result 3'],
+        ['false', 'false', 'true'],
+      ],
+      [
+        ['Result 2', 'Result 1', 'Result 3'],
+        ['false', 'false', 'true'],
+      ],
+      [
+        ['Result 2', 'Result 1', 'Result 3', 'Result 1'],
+        ['true', 'false', 'false'],
+      ],
+    ] as const) {
+      for (const name of taps) {
+        fireEvent.click(screen.getByRole('button', { name }));
+        await act(() => vi.advanceTimersByTimeAsync(50));
+      }
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(current()).toEqual(shown);
+      expect(controller.currentIndex.value).toBe(shown.indexOf('true'));
+    }
   });
 
   it('shows "generate_fail" without animation after a refused creation', async () => {

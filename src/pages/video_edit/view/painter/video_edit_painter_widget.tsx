@@ -6,6 +6,7 @@ import type { Dispose, Rx } from '@/platform/rx/rx';
 import { useListenable } from '@/platform/rx/use_listenable';
 import { classNames } from '@/platform/ui/class_names';
 import { w } from '@/platform/ui/screen_util';
+import { useScreen } from '@/platform/ui/use_screen';
 import { useOwned } from '@/platform/ui/use_owned';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { OnClick } from '@/brisk_utils/views/on_click';
@@ -112,6 +113,8 @@ class PainterRuntime extends PainterViewRuntime<VideoEditPainterCtl> {
 
 /** On black, the icon above "Load failed, tap to retry"; the whole view is the tap target. */
 function RetryView({ onTap, iconSize, large, testId }: { onTap: () => void; iconSize: number; large: boolean; testId: string }): ReactNode {
+  // the icon is sized with the screen's width, as it changes
+  useScreen();
   return (
     <OnClick onTap={onTap} className={styles.tapTarget} testId={testId}>
       <div className={styles.retry}>

@@ -5,7 +5,8 @@ import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
 import { PageController } from '@/platform/ui/page_controller';
 import { PageView } from '@/platform/ui/page_view';
-import { ScreenUtil, w } from '@/platform/ui/screen_util';
+import { w } from '@/platform/ui/screen_util';
+import { useScreen } from '@/platform/ui/use_screen';
 import { TabController } from '@/platform/ui/tab_controller';
 import {
   TemplateItemWidgetInputInfo,
@@ -64,9 +65,11 @@ export function VideoEditTemplateSheetPage(props: { vm: VideoEditTemplateViewMod
   useRx(vm.templateList);
   useRx(vm.selectedTemplate);
   const items = tab.items.filter((i) => !(i instanceof TemplateItemWidgetSearchInfo));
-  const screen = ScreenUtil.screenWidth;
-  const tileWidth = screen / COLUMNS - w(4);
-  const rowHeight = (screen - w(32) - w(2) * (COLUMNS - 1)) / COLUMNS / 0.62;
+  // a column: the screen's width (as it changes) less the grid's sides and gaps; a tile with its
+  // 2-unit frame on each side fills it
+  const column = (useScreen().width - w(32) - w(2) * (COLUMNS - 1)) / COLUMNS;
+  const tileWidth = column - w(4);
+  const rowHeight = column / 0.62;
   return (
     <div className={styles.grid} style={{ '--row-h': `${rowHeight}px` } as CSSProperties} data-testid="ve-sheet-grid">
       {items.map((item, i) => {
@@ -121,6 +124,7 @@ export function VideoEditTemplateSheetPage(props: { vm: VideoEditTemplateViewMod
 function Sheet(props: { vm: VideoEditTemplateViewModel }): ReactNode {
   const { vm } = props;
   const placeholder = useRx(vm.searchPlaceholder);
+  const height = useScreen().height * 0.6;
   // the tab count is fixed when the sheet opens
   const { tabs, tabController, pager } = useMemo(() => {
     const list = vm.templateTabs.peek();
@@ -138,11 +142,7 @@ function Sheet(props: { vm: VideoEditTemplateViewModel }): ReactNode {
   );
   useEffect(() => () => pager.dispose(), [pager]);
   return (
-    <div
-      className={styles.sheet}
-      style={{ '--sheet-h': `${ScreenUtil.screenHeight * 0.6}px` } as CSSProperties}
-      data-testid="ve-template-sheet"
-    >
+    <div className={styles.sheet} style={{ '--sheet-h': `${height}px` } as CSSProperties} data-testid="ve-template-sheet">
       <div className={styles.handle} />
       <button
         type="button"

@@ -4,6 +4,7 @@ import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
 import { FrameLoop } from '@/platform/ui/frame_loop';
 import { w } from '@/platform/ui/screen_util';
+import { useScreen } from '@/platform/ui/use_screen';
 import { UltraLoadingWidget } from '@/pages/work/ultra/view/ultra_empty_widget';
 import { UltraTabTitleWidget } from '@/pages/work/ultra/view/ultra_template_chips';
 import {
@@ -72,7 +73,9 @@ function TabTitles({ vm, tabs }: { vm: VideoEditTemplateViewModel; tabs: readonl
   );
 }
 
-function StripReference({ vm, item }: { vm: VideoEditTemplateViewModel; item: TemplateItemWidgetReferenceInfo }): ReactNode {
+type TileProps<T> = { vm: VideoEditTemplateViewModel; item: T; width: number };
+
+function StripReference({ vm, item, width }: TileProps<TemplateItemWidgetReferenceInfo>): ReactNode {
   const path = useRx(vm.referenceImagePath);
   const state = useRx(vm.referenceUploadState);
   return (
@@ -82,7 +85,7 @@ function StripReference({ vm, item }: { vm: VideoEditTemplateViewModel; item: Te
       selected={item.selected}
       uploadState={state}
       maskRequired={item.needMask}
-      width={w(STRIP_TILE_WIDTH)}
+      width={width}
       onPick={() => void vm.onClickTemplateItem(item)}
       onSelect={() => {
         vm.updateTemplateSelectedState(item);
@@ -92,14 +95,14 @@ function StripReference({ vm, item }: { vm: VideoEditTemplateViewModel; item: Te
   );
 }
 
-function StripSearch({ vm, item }: { vm: VideoEditTemplateViewModel; item: TemplateItemWidgetSearchInfo }): ReactNode {
+function StripSearch({ vm, item, width }: TileProps<TemplateItemWidgetSearchInfo>): ReactNode {
   const picked = useRx(vm.selectedSearchItem);
   return (
     <VideoEditSearchTemplateWidget
       label={item.label}
       selected={item.selected}
       cover={picked?.cover ?? ''}
-      width={w(STRIP_TILE_WIDTH)}
+      width={width}
       onSearch={() => openSearchFromStrip(vm)}
       onSelect={() => void vm.onClickTemplateItem(item)}
     />
@@ -107,12 +110,15 @@ function StripSearch({ vm, item }: { vm: VideoEditTemplateViewModel; item: Templ
 }
 
 function Tile({ vm, item, position }: { vm: VideoEditTemplateViewModel; item: BaseTemplateItemWidgetInfo; position: number }): ReactNode {
-  if (item instanceof TemplateItemWidgetSearchInfo) return <StripSearch vm={vm} item={item} />;
+  // the tiles' width follows the screen's (a turned phone, a resized window)
+  useScreen();
+  const width = w(STRIP_TILE_WIDTH);
+  if (item instanceof TemplateItemWidgetSearchInfo) return <StripSearch vm={vm} item={item} width={width} />;
   if (item instanceof TemplateItemWidgetInputInfo) {
     return (
       <VideoEditTemplateInputWidget
         item={item}
-        width={w(STRIP_TILE_WIDTH)}
+        width={width}
         onEdit={() => void vm.onClickTemplateItem(item)}
         onSelect={() => {
           vm.updateTemplateSelectedState(item);
@@ -121,7 +127,7 @@ function Tile({ vm, item, position }: { vm: VideoEditTemplateViewModel; item: Ba
       />
     );
   }
-  if (item instanceof TemplateItemWidgetReferenceInfo) return <StripReference vm={vm} item={item} />;
+  if (item instanceof TemplateItemWidgetReferenceInfo) return <StripReference vm={vm} item={item} width={width} />;
   if (item instanceof TemplateItemWidgetNetInfo) {
     return (
       <TemplateExposure serial={vm.instanceSerial} item={item} position={position}>

@@ -465,19 +465,41 @@ describe('taps', () => {
     expect(events('click_template_tool')[0]?.params).toMatchObject({ style_id: '301' });
   });
 
-  it('data of another tool reloads the current one instead of acting', async () => {
+  // the old tool's cards stay on screen while the new tool's templates load
+  it.each<[string, string, () => BaseTemplateItemWidgetInfo, string[]]>([
+    ['its like, the free-prompt card', 'remove', () => first(TemplateItemWidgetInputInfo), ['onClickInputItemNeedMask:remove']],
+    ['nothing without a like', 'background', () => net('1003'), []],
+  ])("a tap on another tool's card reloads the current tool, then taps %s", async (_, toolId, pick, handled) => {
     w.ready();
-    const item = net('1003');
-    const background = heldAnswer();
-    templateState(server.ctx).latency = (tool) => (tool === 'background' ? background.answer : 0);
-    w.page.jumpToToolById('background');
-    const run = vi.spyOn(generate(), 'templateGenerate');
+    const item = pick();
+    const held = heldAnswer();
+    templateState(server.ctx).latency = (tool) => (tool === toolId ? held.answer : 0);
+    w.page.jumpToToolById(toolId);
+    const calls = spyNotify();
+    const onTap = vi.spyOn(UltraTemplateNotifyManager.prototype, 'onClickInputItemNeedMask');
     const before = w.requests().length;
     await t.onClickTemplateItem(item);
-    expect(run).not.toHaveBeenCalled();
-    background.release();
-    await eventually(() => expect(t.datasource.loadedToolId).toBe('background'));
+    expect(calls).toEqual([]);
+    held.release();
+    await eventually(() => expect(t.datasource.loadedToolId).toBe(toolId));
+    await eventually(() => expect(calls.map((c) => `${c}:${t.datasource.loadedToolId}`)).toEqual(handled));
+    if (handled.length > 0) expect(onTap.mock.calls[0]![0]).toBe(first(TemplateItemWidgetInputInfo));
     expect(w.requests().length).toBeGreaterThan(before);
+    expect(events('click_input_prompt')).toHaveLength(handled.length);
+  });
+
+  it("a tap on another tool's card is dropped when the tool changes again before its templates come", async () => {
+    w.ready();
+    const item = first(TemplateItemWidgetInputInfo);
+    const held = heldAnswer();
+    templateState(server.ctx).latency = (tool) => (tool === 'remove' ? held.answer : 0);
+    w.page.jumpToToolById('remove');
+    const calls = spyNotify();
+    await t.onClickTemplateItem(item);
+    await w.onTool('stylize');
+    held.release();
+    await eventually(() => expect(t.datasource.loadedToolId).toBe('stylize'));
+    expect(calls).toEqual([]);
   });
 
   it('without an image a tap asks for one and stops when none is given', async () => {

@@ -67,6 +67,8 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
   private _notifyManager: UltraTemplateNotifyManager | null = null;
   /** The template load that failed last, to run again. */
   private retryRequest: (() => void) | null = null;
+  /** A tap on a card of another tool's templates, carried out on its like once the current tool's are in. */
+  private staleTap: { toolId: string; item: BaseTemplateItemWidgetInfo } | null = null;
 
   /** The tabs shown now. */
   get tabs(): readonly TemplateTabInfo[] {
@@ -199,6 +201,9 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
       LogUtil.i(`${TAG} _requestTemplateData discard old request tool:${toolId} serial:${serial} latest:${this.requestSerial}`);
       return;
     }
+    // the latest load takes the tap that waits for it, whatever it brings
+    const tap = this.staleTap;
+    this.staleTap = null;
     if (this.currentToolId !== toolId) {
       LogUtil.i(`${TAG} _requestTemplateData discard stale tool:${toolId} current:${this.currentToolId ?? ''}`);
       return;
@@ -221,6 +226,8 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
     this.templateTabs.value = tabs;
     settle(this.templateTabs);
     this._onRequestFinish(tabs, forceUpdate);
+    const like = tap?.toolId === toolId ? this._likeInShownTab(tap.item) : null;
+    if (like) void this._onTapItem(like, true);
   }
 
   private _onRequestFinish(tabs: readonly TemplateTabInfo[], forceUpdate: boolean): void {
@@ -234,6 +241,19 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
     this.intensityManager?.onTemplatesRefreshed(this.currentItem.peek());
     this.scrollMixinOnFetchFinish();
     this.pageController?.onProgressFinish();
+  }
+
+  /** The card of the shown tab that stands for `item` of another load: the same kind, and for a template the same id. */
+  private _likeInShownTab(item: BaseTemplateItemWidgetInfo): BaseTemplateItemWidgetInfo | null {
+    const id = item instanceof TemplateItemWidgetNetInfo ? item.entity.templateId : null;
+    return (
+      this.currentTabItems
+        .peek()
+        .find(
+          (i: BaseTemplateItemWidgetInfo) =>
+            i.constructor === item.constructor && (id === null || (i as TemplateItemWidgetNetInfo).entity.templateId === id),
+        ) ?? null
+    );
   }
 
   private _recordImage2VideoTemplateBreadcrumb(tabs: readonly TemplateTabInfo[], forceUpdate: boolean): void {
@@ -305,9 +325,17 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
       LogUtil.i(
         `${TAG} onClickTemplateItem stale template data current:${this.currentToolId ?? ''} loaded:${this.datasource.loadedToolId}`,
       );
+      // the user's tap counts once the current tool's templates are in
+      const toolId = this.currentToolId;
+      this.staleTap = isManual && toolId ? { toolId, item } : null;
       this.startFetch(true);
       return;
     }
+    this.staleTap = null;
+    await this._onTapItem(item, isManual);
+  }
+
+  private async _onTapItem(item: BaseTemplateItemWidgetInfo, isManual: boolean): Promise<void> {
     if (isManual) this._recordTemplateClick(item);
     if (item instanceof TemplateItemWidgetCollectionInfo) {
       if (this.checkStateGenerating()) return;
