@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { createImage } from '@/platform/image/decoded_image';
+import { ScreenUtil } from '@/platform/ui/screen_util';
 import { ok } from '../../testing/fake_work_api';
 import { expandGeometry, ExpandTheImageController, ratioOf, type ExpandGeometryInput } from './expand_the_image_controller';
 
@@ -83,6 +84,25 @@ describe('expand sizes', () => {
       true,
       { width: 345, height: 194.1 },
     ]);
+  });
+
+  it('lays the preview out again for a turned or resized screen, and no longer once closed', async () => {
+    ScreenUtil.init(375, 812);
+    const c = new ExpandTheImageController({ get: async () => ok(sizes), unit: () => 100 });
+    c.onInit();
+    await c.getExpandImageItems();
+    c.sourceImage = CanvasImage.fromDecoded(createImage(40, 30));
+    c.chooseSize(1);
+    expect(c.frameSize.value.width).toBe(345);
+    try {
+      ScreenUtil.init(320, 568);
+      expect(c.frameSize.value.width).toBe(290);
+      c.onDelete();
+      ScreenUtil.init(375, 812);
+      expect(c.frameSize.value.width).toBe(290);
+    } finally {
+      ScreenUtil.init(375, 812);
+    }
   });
 
   it('an empty list enables generating with no size chosen; a failed one does not', async () => {

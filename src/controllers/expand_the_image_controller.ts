@@ -2,6 +2,7 @@ import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { GetxController } from '@/platform/get/lifecycle';
 import type { QueryParameters } from '@/platform/http/http_types';
 import { Rx, RxBool, RxDouble } from '@/platform/rx/rx';
+import { ever } from '@/platform/rx/workers';
 import { ScreenUtil, w } from '@/platform/ui/screen_util';
 import { RxxList } from '@/brisk_utils/state/rxx';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
@@ -136,7 +137,17 @@ export class ExpandTheImageController extends GetxController {
   override onInit(): void {
     super.onInit();
     void this.getExpandImageItems();
+    // the preview is laid out for the screen: a turned or resized one lays it out again
+    this.autoDispose(
+      ever(ScreenUtil.metrics, (now) => {
+        if (this.sourceImage && (now.width !== this.laidOutFor.width || now.height !== this.laidOutFor.height))
+          this.calculateExpandWH(this.sourceImage);
+      }),
+    );
   }
+
+  /** The screen the preview was last laid out for. */
+  private laidOutFor: Size2 = { width: 0, height: 0 };
 
   /** Loads the sizes; the first becomes the target without being marked or recalculated. */
   async getExpandImageItems(): Promise<void> {
@@ -175,8 +186,10 @@ export class ExpandTheImageController extends GetxController {
   }
 
   calculateExpandWH(picture: CanvasImage | null): void {
+    const screen = this.deps.screen();
+    this.laidOutFor = screen;
     const { frame, image } = expandGeometry({
-      screen: this.deps.screen(),
+      screen,
       unit: this.deps.unit(),
       picture: picture && !picture.isDisposed ? { width: picture.width, height: picture.height } : null,
       chosenWidth: this.chosenWidth,

@@ -1,6 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
-import type { Size } from '@/platform/canvas/geometry';
 import { useListenable } from '@/platform/rx/use_listenable';
 import { CustomPaint } from '@/platform/ui/custom_paint';
 import { w } from '@/platform/ui/screen_util';
@@ -14,8 +13,9 @@ import styles from './photo_canvas.module.css';
 
 /**
  * The fill-light editor's picture area (also the AI filter and hair-colour
- * pages'): the painter's background alone, fitted to the space at the first
- * layout after the picture arrived and kept so, zoomed and moved by two fingers.
+ * pages'): the painter's background alone, fitted to the space once the picture
+ * has arrived and again whenever the space changes its size (a turned screen,
+ * another text size), zoomed and moved by two fingers.
  */
 export function FillLightWidget(props: { painterController: PainterController; picture: Promise<CanvasImage> }): ReactNode {
   const { painterController: painter } = props;
@@ -23,11 +23,7 @@ export function FillLightWidget(props: { painterController: PainterController; p
   useListenable(painter);
   const area = useRef<HTMLDivElement>(null);
   const space = useElementSize(area);
-  const [box, setBox] = useState<Size | null>(null);
-  useLayoutEffect(() => {
-    if (box || !picture || !(space.width > 0 && space.height > 0)) return;
-    setBox(fillLightBoxSize(picture, space));
-  }, [box, picture, space]);
+  const box = picture && space.width > 0 && space.height > 0 ? fillLightBoxSize(picture, space) : null;
   const boxStyle = box ? ({ '--box-w': `${box.width}px`, '--box-h': `${box.height}px` } as CSSProperties) : undefined;
   return (
     <div ref={area} className={styles.area} data-testid="fill-light-canvas">

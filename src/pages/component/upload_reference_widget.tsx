@@ -3,6 +3,7 @@ import { tr } from '@/platform/get/get';
 import { FileImage, type ImageProvider } from '@/platform/image/image_provider';
 import { ProviderImage } from '@/platform/image/provider_image';
 import { classNames } from '@/platform/ui/class_names';
+import { useFitText } from '@/platform/ui/fit_text';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
@@ -44,6 +45,7 @@ function Picture(props: { path: string; image: ImageProvider | null | undefined 
 /** A slot for a reference or material picture: loading, the picture with its exchange icon, or the empty add slot. */
 export function UploadReferenceWidget(props: UploadReferenceWidgetProps): ReactNode {
   const size = { '--slot-w': props.width ?? 66, '--slot-h': props.height ?? 88 } as CSSProperties;
+  const label = useFitText<HTMLSpanElement>(props.text ?? '');
   const exchange = () => {
     GmRecordUtils.referenceImgClick('background');
     props.onExchange(true);
@@ -104,7 +106,11 @@ export function UploadReferenceWidget(props: UploadReferenceWidgetProps): ReactN
       }}
     >
       <img className={styles.plus} src={AssetUtil.imagePath('icon_ai_filter_add.png')} alt="" draggable={false} />
-      {props.text !== undefined && <span className={styles.text}>{props.text}</span>}
+      {props.text !== undefined && (
+        <span ref={label} className={styles.text}>
+          {props.text}
+        </span>
+      )}
     </button>
   );
 }

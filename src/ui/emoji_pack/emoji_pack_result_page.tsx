@@ -114,10 +114,11 @@ function ResultLayout(props: { rc: EmojiPackResultController }): ReactNode {
   return (
     <div className={shared.resultLayout}>
       <div className={shared.topBar}>{!detailOpen && <ResultBackButton onTap={() => void base.handleBack()} />}</div>
-      <div className={styles.resultPanel}>
+      {/* under an opened picture the page's own controls take neither taps nor the focus */}
+      <div className={styles.resultPanel} inert={detailOpen || undefined}>
         <ResultGrid rc={rc} />
       </div>
-      <div className={styles.actionBar}>
+      <div className={styles.actionBar} inert={detailOpen || undefined}>
         <PillButton
           light={false}
           label={tr('emoji_pack_regenerate')}

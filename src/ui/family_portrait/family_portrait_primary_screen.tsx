@@ -34,6 +34,7 @@ function LoopingCompare(props: { cover: string; coverBlind: string; width: numbe
       autoPlay
       width={props.width}
       aspectRatio={DEMO_ASPECT}
+      withinBox
     />
   );
 }

@@ -84,11 +84,15 @@ function SessionLoading({ loading }: { loading: NonNullable<UltraFocusActive['se
   return <UltraEmptyWidget state={useRx(loading)} />;
 }
 
-/** The reserved place at the foot: the skeleton until the tools have loaded, or the shared session's bottom slot. */
-function BottomPlace(props: { page: UltraPageControllerApi; focus: FocusShape; available: number }): ReactNode {
+/**
+ * The reserved place at the foot: the skeleton until the tools have loaded, or the shared session's
+ * bottom slot. It is as tall as the bottom panel where a larger text makes that taller than its
+ * design height, so the canvas and its panel stay above it.
+ */
+function BottomPlace(props: { page: UltraPageControllerApi; focus: FocusShape; available: number; panel: number }): ReactNode {
   useRx(props.page.toolTabs);
   const { active, shared } = props.focus;
-  const height = UltraPage.panelHeight;
+  const height = Math.max(UltraPage.panelHeight, props.panel);
   if (shared && active) {
     const slotHeight = Math.min(props.available, Math.max(0, active.presentation.bottomSlot?.height ?? 0));
     return (
@@ -104,7 +108,7 @@ function BottomPlace(props: { page: UltraPageControllerApi; focus: FocusShape; a
   );
 }
 
-/** The page's height, measured. */
+/** The height of the element given to the ref, measured and followed. */
 function useMeasuredHeight(): [(el: HTMLDivElement | null) => void, number] {
   const [height, setHeight] = useState(0);
   const observer = useRef<ResizeObserver | null>(null);
@@ -121,8 +125,8 @@ function useMeasuredHeight(): [(el: HTMLDivElement | null) => void, number] {
   return [ref, height];
 }
 
-/** The canvas with its panel and overlays, and the reserved place of the bottom panel below. */
-function NormalContent(props: { page: UltraPageControllerApi; focus: FocusShape }): ReactNode {
+/** The canvas with its panel and overlays, and the reserved place of the bottom panel (`panel` high as laid out) below. */
+function NormalContent(props: { page: UltraPageControllerApi; focus: FocusShape; panel: number }): ReactNode {
   const { focus } = props;
   const [measure, available] = useMeasuredHeight();
   return (
@@ -136,13 +140,13 @@ function NormalContent(props: { page: UltraPageControllerApi; focus: FocusShape 
         {focus.shared && focus.active ? <FocusCanvas active={focus.active} /> : null}
         <CanvasOverlay focus={focus} />
       </div>
-      <BottomPlace page={props.page} focus={focus} available={available} />
+      <BottomPlace page={props.page} focus={focus} available={available} panel={props.panel} />
     </div>
   );
 }
 
-/** The dark panel with the template views, the prompt bar and the bottom bar, and the real input over it. */
-function BottomPanel({ page }: { page: UltraPageControllerApi }): ReactNode {
+/** The dark panel with the template views, the prompt bar and the bottom bar (its height told to `measure`), and the real input over it. */
+function BottomPanel({ page, measure }: { page: UltraPageControllerApi; measure: (el: HTMLDivElement | null) => void }): ReactNode {
   useRx(page.toolTabs);
   if (!page.isDataReady()) return null;
   return (
@@ -151,7 +155,7 @@ function BottomPanel({ page }: { page: UltraPageControllerApi }): ReactNode {
         <div className={styles.templateStrip} data-testid="ultra-template-strip-slot">
           <UltraTemplateSimpleParentWidget />
         </div>
-        <div className={styles.darkPanel}>
+        <div className={styles.darkPanel} ref={measure}>
           <div data-testid="ultra-template-view-slot">
             <UltraTemplateBottomWidget />
           </div>
@@ -167,7 +171,11 @@ function BottomPanel({ page }: { page: UltraPageControllerApi }): ReactNode {
 }
 
 /** Slides down (260 ms) while a session is open: deaf to touches at once, offstage once the slide has ended. */
-function AnimatedBottomPanel(props: { page: UltraPageControllerApi; open: boolean }): ReactNode {
+function AnimatedBottomPanel(props: {
+  page: UltraPageControllerApi;
+  open: boolean;
+  measure: (el: HTMLDivElement | null) => void;
+}): ReactNode {
   const { open } = props;
   const [slidOut, setSlidOut] = useState(false);
   useEffect(() => {
@@ -183,7 +191,7 @@ function AnimatedBottomPanel(props: { page: UltraPageControllerApi; open: boolea
         if (e.target === e.currentTarget && open) setSlidOut(true);
       }}
     >
-      <BottomPanel page={props.page} />
+      <BottomPanel page={props.page} measure={props.measure} />
     </div>
   );
 }
@@ -207,6 +215,7 @@ function UltraPageView(): ReactNode {
     seen.current = true;
   }, [covered, page]);
   const { ownScreen, exiting, active } = focus;
+  const [measurePanel, panel] = useMeasuredHeight();
   return (
     <div className={styles.page} data-testid="ultra-page" data-state={page.pageState.peek().name}>
       <UltraScaffoldWidget>
@@ -215,14 +224,14 @@ function UltraPageView(): ReactNode {
           inert={ownScreen || exiting || undefined}
           data-testid="ultra-normal-content"
         >
-          <NormalContent page={page} focus={focus} />
+          <NormalContent page={page} focus={focus} panel={panel} />
         </div>
         {ownScreen ? (
           <div className={styles.fill} inert={exiting || undefined}>
             <UltraFocusHost coordinator={page.focusCoordinator} bottomHeight={UltraPage.panelHeight} />
           </div>
         ) : null}
-        <AnimatedBottomPanel page={page} open={active !== null} />
+        <AnimatedBottomPanel page={page} open={active !== null} measure={measurePanel} />
       </UltraScaffoldWidget>
     </div>
   );

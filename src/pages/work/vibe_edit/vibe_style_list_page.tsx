@@ -4,6 +4,7 @@ import { GmNetworkImage } from '@/base/image/gm_network_image';
 import type { VibeStyleItem } from '@/models/immutable/vibe_style_list_entity';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
+import { useFitText } from '@/platform/ui/fit_text';
 import { VibeEditController } from './vibe_edit_controller';
 import { ImageItem, UploadItem } from './vibe_recommend_item';
 import styles from './vibe_edit.module.css';
@@ -24,6 +25,7 @@ export function styleIconOf(style: VibeStyleItem): { url: string; tint: boolean 
 function StyleCell(props: { style: VibeStyleItem; onTap: () => void }): ReactNode {
   const { style } = props;
   const icon = styleIconOf(style);
+  const name = useFitText<HTMLSpanElement>(style.name);
   return (
     <button
       type="button"
@@ -40,7 +42,9 @@ function StyleCell(props: { style: VibeStyleItem; onTap: () => void }): ReactNod
           )}
         </span>
       )}
-      <span className={styles.styleName}>{style.name}</span>
+      <span ref={name} className={styles.styleName}>
+        {style.name}
+      </span>
     </button>
   );
 }

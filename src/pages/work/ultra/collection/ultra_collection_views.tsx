@@ -48,7 +48,7 @@ function Member({ session, member }: { session: UltraCollectionSession; member: 
   return (
     <div className={styles.member} data-testid={`collection_member_${member.templateId}`}>
       <button type="button" className={styles.thumb} aria-label={member.title} aria-pressed={selected} aria-disabled={busy} onClick={tap}>
-        <UltraCompareImageWidget cover={member.cover} compareCover={member.coverBlind} width={w(57)} aspectRatio={4 / 3} />
+        <UltraCompareImageWidget cover={member.cover} compareCover={member.coverBlind} width={w(57)} aspectRatio={4 / 3} withinBox />
         {selected ? <div className={classNames(styles.selected, busy && styles.selectedBusy)} /> : null}
       </button>
       {badge ? (

@@ -8,6 +8,7 @@ import type { Offset } from '@/platform/canvas/geometry';
 import { FileImage, NetworkImage, ResizeImage, type ImageProvider } from '@/platform/image/image_provider';
 import { ObjectUrlImage } from '@/platform/image/object_url_image';
 import { ProviderImage } from '@/platform/image/provider_image';
+import { classNames } from '@/platform/ui/class_names';
 import { Curves } from '@/platform/ui/curves';
 import { VisibilityWatcher } from '@/platform/ui/visibility_detector';
 import { appFilePathOf } from '@/platform/video/video_source';
@@ -29,6 +30,8 @@ export interface UltraCompareImageWidgetProps {
   /** One sweep, no pause: it runs once. */
   playOnce?: boolean;
   effects?: readonly DrawingEffect[];
+  /** Never larger than the box it stands in (a narrower screen, a larger text beside it): it shrinks to it, the picture cropped. */
+  withinBox?: boolean;
 }
 
 // Left edge to right edge and back at mid-height, 1 s each way, eased out.
@@ -95,7 +98,7 @@ export function UltraCompareImageWidget(props: UltraCompareImageWidgetProps): Re
 
   if (pre) {
     return (
-      <div ref={box} className={styles.box} style={size} data-testid="ultra-compare-image">
+      <div ref={box} className={classNames(styles.box, props.withinBox && styles.withinBox)} style={size} data-testid="ultra-compare-image">
         <ImageCompareWidget
           currentImage={current}
           preImage={pre}
@@ -116,7 +119,7 @@ export function UltraCompareImageWidget(props: UltraCompareImageWidgetProps): Re
   const dark = () => <div className={styles.dark} data-testid="ultra-compare-failed" />;
   const picture = (provider: ImageProvider) => <ProviderImage provider={provider} fit="cover" className={styles.fill} />;
   return (
-    <div ref={box} className={styles.box} style={size} data-testid="ultra-compare-plain">
+    <div ref={box} className={classNames(styles.box, props.withinBox && styles.withinBox)} style={size} data-testid="ultra-compare-plain">
       {cover.startsWith('http') ? (
         <GmNetworkImage
           imageUrl={cover}

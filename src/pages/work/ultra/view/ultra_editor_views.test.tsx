@@ -173,6 +173,24 @@ describe('scaffold', () => {
     expect([clicks, painterUndo.mock.calls.length]).toEqual([['click_undo'], 1]);
   });
 
+  it('under the percentage veil the bar and the body take neither taps nor the focus; once it goes they do again', () => {
+    onTool('stylize', 1);
+    render(
+      <UltraScaffoldWidget>
+        <button type="button">below</button>
+      </UltraScaffoldWidget>,
+    );
+    const covered = () => [screen.getByTestId('ultra-close'), screen.getByText('below')].map((b) => b.closest('[inert]') !== null);
+    expect(covered()).toEqual([false, false]);
+    act(() => {
+      editor().loadingVisible.value = true;
+      editor().loadingProgress.value = 40;
+    });
+    expect([screen.queryByTestId('ultra-loading-full') !== null, ...covered()]).toEqual([true, true, true]);
+    act(() => (editor().loadingVisible.value = false));
+    expect(covered()).toEqual([false, false]);
+  });
+
   it('save while generating records "click_download" and does nothing else; the spinner follows saving', () => {
     onTool('stylize', 1);
     const save = vi.spyOn(page, 'saveResult').mockResolvedValue();

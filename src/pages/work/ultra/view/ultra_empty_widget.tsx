@@ -75,6 +75,12 @@ export function UltraEmptyLoadingWidget(props: { state?: UltraLoadingState }): R
   );
 }
 
+/** Whether the percentage veil shows (over the whole page): what lies under it takes no taps, nor the focus. */
+export function useLoadingFullShown(given?: UltraLoadingState): boolean {
+  const state = useLoadingState(given);
+  return state.visible && state.progress !== -1;
+}
+
 /** The percentage veil over the whole page; nothing while hidden or while a text loading shows. */
 export function UltraEmptyLoadingFullWidget(props: { state?: UltraLoadingState }): ReactNode {
   const state = useLoadingState(props.state);

@@ -38,7 +38,12 @@ function FakeText({ view, high }: { view: PromptView; high: boolean }): ReactNod
       data-empty={text === ''}
       onClick={open}
     >
-      <span className={classNames(styles.fakeTextInner, high && styles.clamp2)}>{text !== '' ? text : view.placeholder}</span>
+      {/* the prompt's preview is clamped; the placeholder is read whole, wrapped at its words */}
+      {text !== '' ? (
+        <span className={classNames(styles.fakeTextInner, high && styles.clamp2)}>{text}</span>
+      ) : (
+        <span className={classNames(styles.fakeTextInner, styles.placeholder)}>{view.placeholder}</span>
+      )}
     </button>
   );
 }

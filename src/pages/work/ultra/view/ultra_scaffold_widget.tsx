@@ -28,7 +28,7 @@ import type { UltraLoadingState } from '@/pages/work/ultra/editor/ultra_loading_
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
 import { UltraTipsDialog } from './dialog/ultra_tips_dialog';
 import { UltraBorderButton } from './ultra_border_button';
-import { UltraEmptyLoadingFullWidget } from './ultra_empty_widget';
+import { UltraEmptyLoadingFullWidget, useLoadingFullShown } from './ultra_empty_widget';
 import { useUltraFocusState } from './ultra_focus_hooks';
 import styles from './ultra_scaffold_widget.module.css';
 
@@ -356,6 +356,8 @@ export function UltraScaffoldWidget(props: { children?: ReactNode }): ReactNode 
   const topSlot = active?.presentation.topSlot;
   const topHeight = !ownScreen ? TOP_BAR_HEIGHT : topSlot && (topSlot.builder || topSlot.reserveHeight) ? topSlot.height : 0;
   const loading = active?.session.loadingCapability?.loading ?? null;
+  // the page's percentage veil covers the bar and the body: what lies under it takes no taps, nor the focus
+  const veiled = useLoadingFullShown() && !active;
   return (
     <NoSwipeBackScope
       onBackRequest={async () => {
@@ -366,7 +368,12 @@ export function UltraScaffoldWidget(props: { children?: ReactNode }): ReactNode 
       <div className={styles.page} data-testid="ultra-scaffold">
         <div className={styles.status} />
         <div className={styles.body} ref={body}>
-          <div className={styles.topBar} style={{ '--top-bar-height': `${topHeight}px` } as CSSProperties} data-testid="ultra-top-bar">
+          <div
+            className={styles.topBar}
+            style={{ '--top-bar-height': `${topHeight}px` } as CSSProperties}
+            inert={veiled || undefined}
+            data-testid="ultra-top-bar"
+          >
             {active ? (
               (topSlot?.builder?.(active.session) ?? null)
             ) : (
@@ -376,7 +383,9 @@ export function UltraScaffoldWidget(props: { children?: ReactNode }): ReactNode 
               </>
             )}
           </div>
-          <div className={styles.content}>{props.children}</div>
+          <div className={styles.content} inert={veiled || undefined}>
+            {props.children}
+          </div>
           {!active && <FirstResultTipsLayer page={page} host={body} />}
           {!active && <UltraEmptyLoadingFullWidget />}
         </div>
