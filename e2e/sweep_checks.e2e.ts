@@ -307,6 +307,9 @@ describe('the motion check', () => {
     await page.clock.install();
     await stopClock(page);
     await page.setContent(`<!doctype html><html><body>${body}</body></html>`);
+    // what runs from the page's start has started on the document's own timeline (its start event
+    // sent) before the recorder comes, as on a page the recorder was in from its start
+    await page.waitForFunction(() => document.getAnimations().every((a) => Number(a.currentTime ?? 0) > 100), undefined, { polling: 50 });
     await installMotionRecorder(page.context(), page);
     await page.clock.runFor(PAGER_WATCH_MS);
     expect(await movedByItself(page)).toEqual(faults);
