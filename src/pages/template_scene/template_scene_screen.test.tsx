@@ -10,6 +10,7 @@ import { eventually } from '../../../testing/eventually';
 
 const video = {
   attach: async () => null,
+  releaseScene: async () => {},
   dispose: () => {},
   addListener: () => {},
   removeListener: () => {},

@@ -1,12 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpMap } from '@/brisk_utils/util/http/http_util';
+import { FakeVideoWorld } from '@/platform/video/fake_video_player';
+import { VideoPlatform } from '@/platform/video/video_platform';
 import { UltraRouterUtils } from '@/utils/ultra_router_utils';
+import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
 import type { GmSceneVideoController } from '@/utils/video/gm_scene_video_controller';
+import { VideoPlayerScene } from '@/utils/video/video_player_scene';
+import { fakeReducedMotion } from '../../../testing/fake_reduced_motion';
 import { sceneTemplatesPath, TemplateSceneViewModel } from './template_scene_view_model';
 
 function fakeVideo() {
   const attached: string[] = [];
-  const video = { attach: async (url: string) => void attached.push(url), dispose: vi.fn() } as unknown as GmSceneVideoController;
+  const video = {
+    attach: async (url: string) => void attached.push(url),
+    releaseScene: async () => {},
+    dispose: vi.fn(),
+  } as unknown as GmSceneVideoController;
   return { video, attached, dispose: (video as unknown as { dispose: ReturnType<typeof vi.fn> }).dispose };
 }
 
@@ -105,5 +114,32 @@ describe('sceneTemplatesPath', () => {
     const { vm, paths } = await loaded({ code: 0, data: { templates } }, id);
     expect(paths).toEqual([]);
     expect(vm.isError.value).toBe(true);
+  });
+});
+
+describe('TemplateSceneViewModel closed', () => {
+  // A closed page's player left live in the pool stays in the document, parked, where the pool's
+  // background work (a cached copy swapped in, a focus played again) can start it under another route.
+  it.each([
+    ['after its video was attached', 0],
+    ['while its video still opens', 5000],
+  ])('%s, the page gives its player back to the pool, paused', async (_name, openDelayMs) => {
+    fakeReducedMotion(true);
+    const world = new FakeVideoWorld().install();
+    const pool = GlobalVideoPlayerPool.resetForTest();
+    try {
+      world.clip('v1', { openDelayMs });
+      const vm = new TemplateSceneViewModel('portrait', async () => ({ code: 0, data: { templates } }));
+      vm.onStart();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(world.playersOf('v1')).toHaveLength(1);
+      vm.onDelete();
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(pool.sceneUrls(VideoPlayerScene.templateScenePage)).toEqual([]);
+      expect(world.live.filter((p) => p.state.playing)).toEqual([]);
+    } finally {
+      VideoPlatform.reset();
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -93,6 +93,9 @@ export class TemplateSceneViewModel extends GetxController {
   }
 
   override onClose(): void {
+    // The page's players go back to the pool (one still being made too): one left live would stay
+    // in the document, parked, for the pool's background work to start under another route.
+    void this.videoController.releaseScene();
     this.videoController.dispose();
     super.onClose();
   }

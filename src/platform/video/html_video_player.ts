@@ -238,7 +238,12 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     on('ended', () => {
       ended();
       this.update({ ended: true, playing: false, positionMs: ms(element.duration) });
-      if (this.looping) void this.seekTo(0).then(() => this.play());
+      if (!this.looping) return;
+      // a pause (or the loop switched off) while the restart seeks stands: a hidden player stays paused
+      const request = this.playRequest;
+      void this.seekTo(0).then(() => {
+        if (this.looping && request === this.playRequest) return this.play();
+      });
     });
     on('error', () => {
       if (!element.getAttribute('src')) return;

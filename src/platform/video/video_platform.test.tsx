@@ -125,4 +125,21 @@ describe('HtmlVideoPlayer', () => {
     expect(play).toHaveBeenCalled();
     player.dispose();
   });
+
+  // a screen covered or left at the very end of a loop pauses its player while the restart seeks
+  it.each([
+    ['a pause', (p: HtmlVideoPlayer) => p.pause()],
+    ['the loop switched off', (p: HtmlVideoPlayer) => p.setLooping(false)],
+  ])('%s during the restart seek of a loop keeps the player paused', async (_name, stop) => {
+    const { player, element } = await openedPlayer();
+    player.setLooping(true);
+    const play = vi.spyOn(element, 'play').mockResolvedValue(undefined);
+    element.dispatchEvent(new Event('ended'));
+    stop(player);
+    element.dispatchEvent(new Event('seeked'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(play).not.toHaveBeenCalled();
+    player.dispose();
+  });
 });
