@@ -19,7 +19,7 @@ import { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import type { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
 import { startAnalyticsForTest } from './analytics_for_tests';
 
-export interface ToolSpec {
+export interface ToolEntry {
   id: string;
   spreadable?: number;
   noConfig?: boolean;
@@ -28,7 +28,7 @@ export interface ToolSpec {
 }
 
 /** A tool of the tool list answer. */
-export function toolJson(tool: ToolSpec | string): HttpMap {
+export function toolJson(tool: ToolEntry | string): HttpMap {
   const s = typeof tool === 'string' ? { id: tool } : tool;
   return {
     tool_id: s.id,
@@ -71,7 +71,7 @@ export class ScriptedApi {
     return this;
   }
 
-  tools(ids: readonly (ToolSpec | string)[], defaultTool?: string | null): this {
+  tools(ids: readonly (ToolEntry | string)[], defaultTool?: string | null): this {
     const data = { tools: ids.map(toolJson), prefixed: [], subfixed: [], default_tool: defaultTool ?? null };
     return this.on('/creation/ultra/tools', () => ({ code: 0, message: 'ok', data }));
   }

@@ -10,7 +10,7 @@ import { TOOL_TEXTS, type ToolTextKey } from '../texts/tool_texts';
 // in groups (GET /creation/ultra/tools/all and its Google Play form), and the pictures they
 // name on the static host: tool icons and guide covers, drawn here.
 
-interface ToolSpec {
+interface ToolEntry {
   /** Its id, which names it in the tool texts too. */
   id: ToolTextKey;
   spreadable: number;
@@ -24,7 +24,7 @@ interface ToolSpec {
 }
 
 /** The tool bar, in the server's order; "stylize" is the default tool. */
-export const TOOL_BAR: readonly ToolSpec[] = [
+export const TOOL_BAR: readonly ToolEntry[] = [
   {
     id: 'omni',
     spreadable: 0,
@@ -89,7 +89,7 @@ export const TOOL_BAR: readonly ToolSpec[] = [
 export const DEFAULT_TOOL = 'stylize';
 
 /** Tools of the all-tools sheet only: they open a first-generation page by its style id. */
-const SHORTCUT_TOOLS: readonly ToolSpec[] = [
+const SHORTCUT_TOOLS: readonly ToolEntry[] = [
   {
     id: 'photo2video',
     spreadable: 0,
@@ -170,7 +170,7 @@ const SHORTCUT_TOOLS: readonly ToolSpec[] = [
   },
 ];
 
-function toolJson(ctx: ServerContext, t: ToolSpec, text: TextReader<typeof TOOL_TEXTS>): Record<string, unknown> {
+function toolJson(ctx: ServerContext, t: ToolEntry, text: TextReader<typeof TOOL_TEXTS>): Record<string, unknown> {
   const pic = (name: string) => `${ctx.staticBaseUrl()}/ultra/${name}`;
   const name = text(t.id);
   const guide = (kind: string) => ({
@@ -215,8 +215,9 @@ function toolJson(ctx: ServerContext, t: ToolSpec, text: TextReader<typeof TOOL_
 }
 
 function allTools(ctx: ServerContext, text: TextReader<typeof TOOL_TEXTS>): Record<string, unknown> {
-  const spec = (id: ToolTextKey) => [...TOOL_BAR, ...SHORTCUT_TOOLS].find((t) => t.id === id)!;
-  const json = (tools: readonly (ToolTextKey | ToolSpec)[]) => tools.map((t) => toolJson(ctx, typeof t === 'string' ? spec(t) : t, text));
+  const toolById = (id: ToolTextKey) => [...TOOL_BAR, ...SHORTCUT_TOOLS].find((t) => t.id === id)!;
+  const json = (tools: readonly (ToolTextKey | ToolEntry)[]) =>
+    tools.map((t) => toolJson(ctx, typeof t === 'string' ? toolById(t) : t, text));
   return {
     tools: [
       { title: '', tools: json(['omni', 'stylize', 'remove', 'image2video']) },
@@ -247,7 +248,7 @@ function allTools(ctx: ServerContext, text: TextReader<typeof TOOL_TEXTS>): Reco
         ]),
       },
       // AI Style here takes a video too: a picked video opens the video editor, a photo the AI editor
-      { title: text('group_video'), tools: json(['image2video', { ...spec('stylize'), idType: 3 }, 'photo2video']) },
+      { title: text('group_video'), tools: json(['image2video', { ...toolById('stylize'), idType: 3 }, 'photo2video']) },
     ],
   };
 }

@@ -8,7 +8,7 @@ import { TOOL_TEXTS, type ToolTextKey } from '../texts/tool_texts';
 // prompt, reference or template; removal of a painted area; upscale without any input; and
 // clothes with the area recognised by the server.
 
-interface VideoToolSpec {
+interface VideoToolEntry {
   id: string;
   name: ToolTextKey;
   config: Record<string, unknown>;
@@ -19,7 +19,7 @@ interface VideoToolSpec {
 const BRUSH = { brush_size: 30, brush_max_size: 60, brush_min_size: 5, brush_type: 'endtaper' };
 
 /** In the server's order; "video_editing" is the default tool. */
-export const VIDEO_TOOLS: readonly VideoToolSpec[] = [
+export const VIDEO_TOOLS: readonly VideoToolEntry[] = [
   {
     id: 'video_editing',
     name: 'video_editing',
@@ -53,7 +53,7 @@ export function isVideoEditTool(toolId: string): boolean {
   return VIDEO_TOOLS.some((t) => t.id === toolId);
 }
 
-function toolJson(t: VideoToolSpec, text: TextReader<typeof TOOL_TEXTS>): Record<string, unknown> {
+function toolJson(t: VideoToolEntry, text: TextReader<typeof TOOL_TEXTS>): Record<string, unknown> {
   return {
     tool_id: t.id,
     tool_name: text(t.name),

@@ -14,7 +14,7 @@ import {
   JsonTypeError,
   jsonEntity,
   type BoundField,
-  type FieldSpec,
+  type FieldDef,
   type JsonEntityClass,
   type JsonObject,
 } from '@/generated/json/base/json_convert';
@@ -35,19 +35,19 @@ type ElementOf<R> = R extends 'String'
           : never;
 
 /** A list field without a default: reading or writing it before it is set fails. */
-export function reqList<R extends ElementRef>(key: string, element: R): FieldSpec<ElementOf<R>[]> {
-  return { key, mode: 'list', type: element, def: { kind: 'unset' }, strict: false } as FieldSpec<ElementOf<R>[]>;
+export function reqList<R extends ElementRef>(key: string, element: R): FieldDef<ElementOf<R>[]> {
+  return { key, mode: 'list', type: element, def: { kind: 'unset' }, strict: false } as FieldDef<ElementOf<R>[]>;
 }
 
 type ObservableClass<O> = abstract new (...args: never[]) => O;
 
-interface ObservableSpec<O> extends FieldSpec<O> {
+interface ObservableFieldDef<O> extends FieldDef<O> {
   readonly observable: ObservableClass<O>;
 }
 
 /** A field that always holds an observable; `make` gives each new entity its own. */
-export function obs<O extends object>(key: string, cls: ObservableClass<O>, make: () => O): FieldSpec<O> {
-  const s: ObservableSpec<O> = { key, mode: 'raw', type: null, def: { kind: 'value', make }, strict: false, observable: cls };
+export function obs<O extends object>(key: string, cls: ObservableClass<O>, make: () => O): FieldDef<O> {
+  const s: ObservableFieldDef<O> = { key, mode: 'raw', type: null, def: { kind: 'value', make }, strict: false, observable: cls };
   return s;
 }
 
@@ -87,7 +87,7 @@ function kindOf(value: unknown): string {
 }
 
 /** `jsonEntity` with the writer and observable fields of the tool entities. */
-export function toolEntity<S extends Record<string, FieldSpec<unknown>>>(typeName: string, shape: S): ReturnType<typeof jsonEntity<S>> {
+export function toolEntity<S extends Record<string, FieldDef<unknown>>>(typeName: string, shape: S): ReturnType<typeof jsonEntity<S>> {
   const Base = jsonEntity(typeName, shape);
   const fields = Base.fields;
   const observed = fields.flatMap((f) => {

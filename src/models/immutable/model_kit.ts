@@ -39,7 +39,7 @@ export type FieldKind =
   /** A plain value with its own writer and identity equality; only read by a custom reader. */
   | { readonly type: 'opaque' };
 
-export interface FieldSpec<V, Optional extends boolean> {
+export interface FieldDef<V, Optional extends boolean> {
   /** The JSON key, or null for a field that is not part of the JSON. */
   readonly key: string | null;
   readonly kind: FieldKind;
@@ -53,26 +53,26 @@ export interface FieldSpec<V, Optional extends boolean> {
   readonly __optional?: Optional;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a field of any value type; its own FieldSpec keeps the type
-export type AnyFieldSpec = FieldSpec<any, boolean>;
-export type FieldSpecs = Record<string, AnyFieldSpec>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a field of any value type; its own FieldDef keeps the type
+export type AnyFieldDef = FieldDef<any, boolean>;
+export type FieldDefs = Record<string, AnyFieldDef>;
 
-type ValueOf<F> = F extends FieldSpec<infer V, boolean> ? V : never;
-type OptionalKeys<S extends FieldSpecs> = {
+type ValueOf<F> = F extends FieldDef<infer V, boolean> ? V : never;
+type OptionalKeys<S extends FieldDefs> = {
   [K in keyof S]: NonNullable<S[K]['__optional']> extends true ? K : never;
 }[keyof S];
-type RequiredKeys<S extends FieldSpecs> = Exclude<keyof S, OptionalKeys<S>>;
+type RequiredKeys<S extends FieldDefs> = Exclude<keyof S, OptionalKeys<S>>;
 
 /** The named arguments of a model's constructor. */
-export type ModelInit<S extends FieldSpecs> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
+export type ModelInit<S extends FieldDefs> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
   [K in OptionalKeys<S>]?: ValueOf<S[K]>;
 };
 /** The read accessors of a model. */
-export type ModelFields<S extends FieldSpecs> = { readonly [K in keyof S]: ValueOf<S[K]> };
+export type ModelFields<S extends FieldDefs> = { readonly [K in keyof S]: ValueOf<S[K]> };
 /** The arguments of `copyWith`: a key that is given replaces the field, null clears a nullable one. */
-export type ModelChanges<S extends FieldSpecs> = { [K in keyof S]?: ValueOf<S[K]> };
+export type ModelChanges<S extends FieldDefs> = { [K in keyof S]?: ValueOf<S[K]> };
 
-class FieldBuilder<V, Optional extends boolean> implements FieldSpec<V, Optional> {
+class FieldBuilder<V, Optional extends boolean> implements FieldDef<V, Optional> {
   declare readonly __value?: V;
   declare readonly __optional?: Optional;
 
@@ -111,7 +111,7 @@ class FieldBuilder<V, Optional extends boolean> implements FieldSpec<V, Optional
 // Any class made by `model` or `requestModel` (a subclass adds no constructor arguments).
 export type ModelCtor<T> = new (init: never) => T;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the model's static members differ from class to class
-export type AnyModelClass = ModelCtor<ImmutableModel> & { readonly fields: FieldSpecs; readonly modelName: string } & Record<string, any>;
+export type AnyModelClass = ModelCtor<ImmutableModel> & { readonly fields: FieldDefs; readonly modelName: string } & Record<string, any>;
 
 /** Field descriptors, one per kind of the wire. */
 export const field = {
@@ -333,7 +333,7 @@ function readValue(kind: FieldKind, raw: unknown, where: string): unknown {
   }
 }
 
-function readInit(name: string, fields: FieldSpecs, json: JsonMap): Record<string, unknown> {
+function readInit(name: string, fields: FieldDefs, json: JsonMap): Record<string, unknown> {
   const init: Record<string, unknown> = {};
   for (const [fieldName, desc] of Object.entries(fields)) {
     if (desc.key === null) continue; // not part of the JSON: the constructor applies the default
@@ -441,18 +441,18 @@ export abstract class ImmutableModel {
   }
 }
 
-export interface WriteOnlyModelClass<S extends FieldSpecs> {
+export interface WriteOnlyModelClass<S extends FieldDefs> {
   new (init: ModelInit<S>): ImmutableModel & ModelFields<S>;
   readonly modelName: string;
   readonly fields: S;
 }
 
-export interface ModelClass<S extends FieldSpecs> extends WriteOnlyModelClass<S> {
+export interface ModelClass<S extends FieldDefs> extends WriteOnlyModelClass<S> {
   /** Reads a new instance from a JSON object; fails with `ModelReadError` on a value that does not fit. */
   fromJson<T>(this: new (init: ModelInit<S>) => T, json: unknown): T;
 }
 
-function makeClass<S extends FieldSpecs>(name: string, fields: S): WriteOnlyModelClass<S> {
+function makeClass<S extends FieldDefs>(name: string, fields: S): WriteOnlyModelClass<S> {
   class Model extends ImmutableModel {
     static readonly modelName = name;
     static readonly fields = fields;
@@ -480,7 +480,7 @@ export function readableModelClasses(): readonly AnyModelClass[] {
 }
 
 /** A model with a reader and a writer. Subclass it: `class X extends model('X', {...}) {}`. */
-export function model<S extends FieldSpecs>(name: string, fields: S): ModelClass<S> {
+export function model<S extends FieldDefs>(name: string, fields: S): ModelClass<S> {
   const base = makeClass(name, fields) as unknown as ModelClass<S> & AnyModelClass;
   (base as unknown as Record<string, unknown>).fromJson = function (this: AnyModelClass, json: unknown) {
     return readModel(this, json, this.modelName);
@@ -490,7 +490,7 @@ export function model<S extends FieldSpecs>(name: string, fields: S): ModelClass
 }
 
 /** A model that is only written (a request body) or only built in code: no reader. */
-export function requestModel<S extends FieldSpecs>(name: string, fields: S): WriteOnlyModelClass<S> {
+export function requestModel<S extends FieldDefs>(name: string, fields: S): WriteOnlyModelClass<S> {
   return makeClass(name, fields);
 }
 

@@ -7,7 +7,7 @@ import {
   model,
   ModelReadError,
   readableModelClasses,
-  type AnyFieldSpec,
+  type AnyFieldDef,
   type AnyModelClass,
   type FieldKind,
   type ImmutableModel,
@@ -39,7 +39,7 @@ function arbitraryOf(cls: AnyModelClass, depth: number): fc.Arbitrary<ImmutableM
     .map((init) => new (cls as unknown as new (i: unknown) => ImmutableModel)(init));
 }
 
-function arbitraryOfField(desc: AnyFieldSpec, depth: number): fc.Arbitrary<unknown> {
+function arbitraryOfField(desc: AnyFieldDef, depth: number): fc.Arbitrary<unknown> {
   if (desc.key === null) return fc.constant(desc.fallback?.());
   const kind = desc.kind;
   let arb: fc.Arbitrary<unknown>;

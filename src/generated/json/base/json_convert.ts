@@ -35,7 +35,7 @@
  * encode with `jsonEncode` to keep big integers exact).
  */
 import { NotInitializedError, castError } from './json_converter';
-import { type BoundField, type FieldSpec } from './json_entity_fields';
+import { type BoundField, type FieldDef } from './json_entity_fields';
 import {
   compileClass,
   lateSlots,
@@ -50,9 +50,9 @@ import { isJsonObject, type JsonObject } from './json_value';
 
 export type { Int64, JsonObject } from './json_value';
 export { JsonConvert, JsonConvertClassCollection, JsonTypeError, NotInitializedError, type JsonEntityClass } from './json_converter';
-export { exactTrue, list, nested, object, opt, raw, req, val, type BoundField, type FieldSpec } from './json_entity_fields';
+export { exactTrue, list, nested, object, opt, raw, req, val, type BoundField, type FieldDef } from './json_entity_fields';
 
-type FieldTypes<S> = { -readonly [K in keyof S]: S[K] extends FieldSpec<infer T> ? T : never };
+type FieldTypes<S> = { -readonly [K in keyof S]: S[K] extends FieldDef<infer T> ? T : never };
 
 /** What every generated entity offers. */
 export interface JsonEntityInstance {
@@ -93,7 +93,7 @@ export function writeFields(entity: object, fields: readonly BoundField[]): Json
   return out;
 }
 
-function bind(shape: Record<string, FieldSpec<unknown>>, typeName: string): BoundField[] {
+function bind(shape: Record<string, FieldDef<unknown>>, typeName: string): BoundField[] {
   const seen = new Set<string>();
   return Object.entries(shape).map(([name, s]) => {
     // Integer-like keys would be reordered by plain objects.
@@ -124,7 +124,7 @@ export function unreadList(entity: object, field: string): readonly unknown[] | 
 }
 
 /** Makes an entity class from its key table (see the top of this file). */
-export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeName: string, shape: S): JsonEntityCtor<FieldTypes<S>> {
+export function jsonEntity<S extends Record<string, FieldDef<unknown>>>(typeName: string, shape: S): JsonEntityCtor<FieldTypes<S>> {
   const fields = bind(shape, typeName);
   const filling: Filling = { cls: null, json: null };
   const slots = lazyListSlots(fields);

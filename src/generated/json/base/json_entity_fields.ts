@@ -13,7 +13,7 @@ export type ReadMode = 'convert' | 'list' | 'object' | 'exactTrue' | 'raw';
 type Default = { kind: 'unset' } | { kind: 'null' } | { kind: 'value'; make: () => unknown };
 
 /** One row of an entity's key table; `T` is the field's type. */
-export interface FieldSpec<T> {
+export interface FieldDef<T> {
   readonly key: string;
   readonly mode: ReadMode;
   readonly type: FieldTypeRef | null;
@@ -26,13 +26,13 @@ export interface FieldSpec<T> {
 }
 
 /** A field description bound to its property name, as the reader and writer walk it. */
-export interface BoundField extends FieldSpec<unknown> {
+export interface BoundField extends FieldDef<unknown> {
   readonly name: string;
   /** Keys that plain objects inherit ("constructor", …) need an own-property test. */
   readonly inherited: boolean;
 }
 
-function fieldOf<T>(key: string, mode: ReadMode, type: FieldTypeRef | null, def: Default, strict = false): FieldSpec<T> {
+function fieldOf<T>(key: string, mode: ReadMode, type: FieldTypeRef | null, def: Default, strict = false): FieldDef<T> {
   return { key, mode, type, def, strict };
 }
 
@@ -41,22 +41,22 @@ function copyOf(value: unknown): () => unknown {
 }
 
 /** A required field: unset (reading it fails) until its key is read or code sets it. */
-export function req<R extends FieldTypeRef>(key: string, type: R): FieldSpec<TypeOf<R>> {
+export function req<R extends FieldTypeRef>(key: string, type: R): FieldDef<TypeOf<R>> {
   return fieldOf(key, 'convert', type, { kind: 'unset' });
 }
 
 /** An optional field: null until its key sets it. */
-export function opt<R extends FieldTypeRef>(key: string, type: R): FieldSpec<TypeOf<R> | null> {
+export function opt<R extends FieldTypeRef>(key: string, type: R): FieldDef<TypeOf<R> | null> {
   return fieldOf(key, 'convert', type, { kind: 'null' });
 }
 
 /** A field with a constant default. */
-export function val<N extends ScalarTypeName>(key: string, type: N, value: ScalarTypes[N]): FieldSpec<ScalarTypes[N]> {
+export function val<N extends ScalarTypeName>(key: string, type: N, value: ScalarTypes[N]): FieldDef<ScalarTypes[N]> {
   return fieldOf(key, 'convert', type, { kind: 'value', make: copyOf(value) });
 }
 
 /** A nested entity that defaults to a new instance with its own defaults (never null). */
-export function nested<C extends JsonEntityClass & (new () => object)>(key: string, type: Thunk<C>): FieldSpec<InstanceType<C>> {
+export function nested<C extends JsonEntityClass & (new () => object)>(key: string, type: Thunk<C>): FieldDef<InstanceType<C>> {
   return fieldOf(key, 'convert', type, { kind: 'value', make: () => new (type())() });
 }
 
@@ -76,7 +76,7 @@ export function list<R extends FieldTypeRef, D extends readonly never[] | null>(
   element: R,
   def: D,
   options: { strict?: boolean; lazy?: boolean } = {},
-): FieldSpec<TypeOf<R>[] | (D extends null ? null : never)> {
+): FieldDef<TypeOf<R>[] | (D extends null ? null : never)> {
   const field = fieldOf<TypeOf<R>[] | (D extends null ? null : never)>(
     key,
     'list',
@@ -91,16 +91,16 @@ export function list<R extends FieldTypeRef, D extends readonly never[] | null>(
 export function object<C extends JsonEntityClass & (abstract new () => object)>(
   key: string,
   type: Thunk<C>,
-): FieldSpec<InstanceType<C> | null> {
+): FieldDef<InstanceType<C> | null> {
   return fieldOf(key, 'object', type, { kind: 'null' });
 }
 
 /** A flag that is true exactly when the value is the boolean true; always set by the reader. */
-export function exactTrue(key: string): FieldSpec<boolean> {
+export function exactTrue(key: string): FieldDef<boolean> {
   return fieldOf(key, 'exactTrue', null, { kind: 'value', make: () => false });
 }
 
 /** Any JSON value, stored and written back unchanged; null when missing. */
-export function raw(key: string): FieldSpec<unknown> {
+export function raw(key: string): FieldDef<unknown> {
   return fieldOf(key, 'raw', null, { kind: 'null' });
 }

@@ -6,7 +6,7 @@ import {
   loadEnglishTexts,
   openEditorRoute,
   resetEditorWorldInEnglish,
-  type ToolSpec,
+  type ToolEntry,
 } from '../../../../testing/ultra_editor_harness';
 import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
 import { Get } from '@/platform/get/get';
@@ -28,7 +28,7 @@ let api: ScriptedApi;
 let toasts: string[];
 let keyboard: MemoryKeyboardVisibility;
 const words = (tool: string) => `/creation/ultra/${tool}/contents`;
-const BAR: ToolSpec[] = [
+const BAR: ToolEntry[] = [
   { id: 'omni', extra: { editor_config: { recognize_type: '', spreadable: 0, refer_images_num: 3, selections: [] } } },
   { id: 'words', selections: 0 },
   { id: 'stylize', selections: 0 },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedApi, openEditorRoute, resetEditorWorld, type ToolSpec } from '../../../../../testing/ultra_editor_harness';
+import { ScriptedApi, openEditorRoute, resetEditorWorld, type ToolEntry } from '../../../../../testing/ultra_editor_harness';
 import { paintStroke, solidImage } from '@/ability/image/painter/painter_test_kit';
 import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
 import { UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl';
@@ -32,7 +32,7 @@ let toasts: string[];
 let page: UltraPageController;
 let successMains: [string, string | null][];
 
-const BAR: (ToolSpec | string)[] = [
+const BAR: (ToolEntry | string)[] = [
   'omni',
   'words',
   'stylize',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { controlNames, unlabelledControls, untranslatedNames } from '../../../../../testing/accessible_names';
-import { ScriptedApi, openEditorRoute, resetEditorWorld, type ToolSpec } from '../../../../../testing/ultra_editor_harness';
+import { ScriptedApi, openEditorRoute, resetEditorWorld, type ToolEntry } from '../../../../../testing/ultra_editor_harness';
 import { alphaImage, paintStroke, solidImage } from '@/ability/image/painter/painter_test_kit';
 import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
 import { UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl';
@@ -34,7 +34,7 @@ import { UltraScaffoldWidget, exitPage } from './ultra_scaffold_widget';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { UltraEditorFirstFrameLayoutWidget } from './ultra_editor_first_frame_layout_widget';
 
-const BAR: (ToolSpec | string)[] = [
+const BAR: (ToolEntry | string)[] = [
   'stylize',
   { id: 'remove', spreadable: 1 },
   { id: 'background', spreadable: 2 },

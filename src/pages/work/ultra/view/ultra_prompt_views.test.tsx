@@ -6,7 +6,7 @@ import {
   loadEnglishTexts,
   openEditorRoute,
   resetEditorWorldInEnglish,
-  type ToolSpec,
+  type ToolEntry,
 } from '../../../../../testing/ultra_editor_harness';
 import { Get } from '@/platform/get/get';
 import { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_controller';
@@ -20,7 +20,7 @@ import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controll
 import { UltraInputFakeBottomWidget } from './ultra_input_fake_bottom_widget';
 import { UltraInputFieldRealWidget } from './ultra_input_field_real_widget';
 
-const BAR: ToolSpec[] = [
+const BAR: ToolEntry[] = [
   {
     id: 'omni',
     extra: {

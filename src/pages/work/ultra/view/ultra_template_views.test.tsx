@@ -9,7 +9,7 @@ import {
   loadEnglishTexts,
   openEditorRoute,
   resetEditorWorldInEnglish,
-  type ToolSpec,
+  type ToolEntry,
 } from '../../../../../testing/ultra_editor_harness';
 import { ImageCompareController } from '@/base/ui/compare/image_compare_controller';
 import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
@@ -46,7 +46,7 @@ import { UltraTemplateSimpleParentWidget } from './ultra_template_simple_widget'
 // The picker's views over a real controller; the templates are the stand-in's answers,
 // handed over without a server.
 const ctx = createContext(() => 'http://127.0.0.1:9');
-const BAR: ToolSpec[] = [
+const BAR: ToolEntry[] = [
   {
     id: 'omni',
     extra: { editor_config: { recognize_type: '', spreadable: 0, refer_images_num: 3, customize_image: true, selections: [] } },
