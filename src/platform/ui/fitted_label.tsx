@@ -17,6 +17,19 @@ export function FittedLabel(props: { text: string; min: number; className?: stri
 }
 
 /**
+ * A short text in a `span` that wraps at its words, and whose font shrinks where a word is wider
+ * than its box (its class multiplies "--fit" into its font size).
+ */
+export function FittedText(props: { text: string; className?: string }): ReactNode {
+  const ref = useFitText<HTMLSpanElement>(props.text);
+  return (
+    <span ref={ref} className={props.className}>
+      {props.text}
+    </span>
+  );
+}
+
+/**
  * A button whose label wraps at its words, and whose font shrinks where a word is wider than the
  * button (its class multiplies "--fit" into its font size).
  */

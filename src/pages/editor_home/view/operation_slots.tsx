@@ -6,7 +6,8 @@ import { tr } from '@/platform/get/get';
 import { Subject, useRx } from '@/platform/rx';
 import { useStoredScrollOffset } from '@/platform/ui/page_storage';
 import { w } from '@/platform/ui/screen_util';
-import { useFitText, useFittedLabel } from '@/platform/ui/fit_text';
+import { useFittedLabel } from '@/platform/ui/fit_text';
+import { FittedText } from '@/platform/ui/fitted_label';
 import { classNames } from '@/platform/ui/class_names';
 import { GmExposureWrapper } from '@/utils/views/gm_exposure_wrapper';
 import type { OperationSlotsController } from '@/pages/editor_home/controller/operation_slots_controller';
@@ -190,7 +191,7 @@ function RowLayoutSlot({ slot, cards, controller, storageKey }: SlotProps): Reac
                 <RowCardTitle title={card.title} />
                 {/* a space between the title and its action, so that the text read is the name (not "AnimeUse Now"); a column lays none out */}{' '}
                 <span className={styles.useNow}>
-                  <UseNowLabel />
+                  <FittedText text={tr('use_now')} className={styles.oneLine} />
                   <img src="asset/icons/try_now_icon.svg" alt="" width={12} height={12} />
                 </span>
               </div>
@@ -371,18 +372,6 @@ export function OperationSlots(props: { controller: OperationSlotsController; on
         })}
       </div>
     </ExposureCheck.Provider>
-  );
-}
-
-/** A row card's title: shrunk to fit its card, and on two lines where it cannot fit on one. */
-/** "Use now" under a row card, shrunk to the card's width. */
-function UseNowLabel(): ReactNode {
-  const text = tr('use_now');
-  const ref = useFitText<HTMLSpanElement>(text);
-  return (
-    <span ref={ref} className={styles.oneLine}>
-      {text}
-    </span>
   );
 }
 

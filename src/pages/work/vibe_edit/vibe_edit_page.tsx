@@ -8,7 +8,7 @@ import { useController } from '@/platform/get/get_builder';
 import { usePopScope } from '@/platform/get/route_context';
 import type { Bindings } from '@/platform/get/route';
 import { useRx } from '@/platform/rx';
-import { useFitText } from '@/platform/ui/fit_text';
+import { FittedText } from '@/platform/ui/fitted_label';
 import { useScreen } from '@/platform/ui/use_screen';
 import { REFERENCE_IDLE, REFERENCE_UPLOADED, REFERENCE_UPLOADING, VibeEditController } from './vibe_edit_controller';
 import { EmptyItem, ImageItem, UploadItem, type VibeRecommendItem } from './vibe_recommend_item';
@@ -51,19 +51,8 @@ export function VibeUploadReferenceWidget(): ReactNode {
       onClick={() => void c.selectReferenceImage()}
     >
       <span className={styles.addIcon}>{AssetUtil.image('icon_ultra_plus1.png', { size: 18, excludeFromSemantics: true })}</span>
-      <AddReferenceText />
+      <FittedText text={tr('vibe_edit_add_reference')} className={styles.addText} />
     </button>
-  );
-}
-
-/** "Add reference", wrapped at its words; a word wider than its button shrinks. */
-function AddReferenceText(): ReactNode {
-  const text = tr('vibe_edit_add_reference');
-  const ref = useFitText<HTMLSpanElement>(text);
-  return (
-    <span ref={ref} className={styles.addText}>
-      {text}
-    </span>
   );
 }
 
@@ -123,7 +112,7 @@ export function VibeEditPage(): ReactNode {
           </button>
           <button type="button" className={styles.addReference} onClick={() => void c.selectReferenceImage()}>
             {AssetUtil.image('icon_ultra_plus1.png', { size: 18, excludeFromSemantics: true })}
-            <AddReferenceText />
+            <FittedText text={tr('vibe_edit_add_reference')} className={styles.addText} />
           </button>
         </div>
         <div className={styles.sectionTitle}>{tr('vibe_edit_recommended')}</div>

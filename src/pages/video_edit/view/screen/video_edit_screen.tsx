@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { useLeaveGuard } from '@/platform/host/leave_guard';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
-import { useFitText } from '@/platform/ui/fit_text';
+import { FittedText } from '@/platform/ui/fitted_label';
 import { VisibilityDetector } from '@/platform/ui/visibility_detector';
 import { UltraToolTabItemWidget } from '@/pages/work/ultra/view/ultra_tool_tab_item_widget';
 import { VideoEditPageState } from '@/pages/video_edit/model/video_edit_page_state';
@@ -42,16 +42,6 @@ export function VideoEditBottomBarWidget(): ReactNode {
   );
 }
 
-/** The generate button's label: one line, its font shrunk where the button has no room for it beside the cost. */
-function GenerateLabel({ text }: { text: string }): ReactNode {
-  const ref = useFitText<HTMLSpanElement>(text);
-  return (
-    <span ref={ref} className={styles.label}>
-      {text}
-    </span>
-  );
-}
-
 function GenerateActionPanel({ vm }: { vm: VideoEditTemplateViewModel }): ReactNode {
   const expanded = useRx(vm.generateExpanded);
   const enabled = useRx(vm.generateEnabled);
@@ -74,7 +64,7 @@ function GenerateActionPanel({ vm }: { vm: VideoEditTemplateViewModel }): ReactN
         data-testid="video-edit-generate"
         onClick={() => vm.onGenerateBtnClick()}
       >
-        <GenerateLabel text={vm.generateButtonText} />
+        <FittedText text={vm.generateButtonText} className={styles.label} />
         <span className={styles.cost}>
           <img src="asset/icons/points_icon.svg" alt="" className={styles.points} />
           {vm.isVideoUpscaleTool() ? '10' : '100'}
