@@ -136,6 +136,8 @@ describe('AI editor generation in chromium', () => {
     const latency = templates.latency;
     const held = heldAnswer();
     templates.latency = (tool, query) => (tool === 'remove' ? held.answer : latency(tool, query));
+    // the card the tap lands on is the one the tool before shows
+    await page.getByRole('button', { name: 'Input Text' }).waitFor();
     await page.getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByRole('button', { name: 'Got it' }).click();
     await paintStroke(page);
