@@ -149,6 +149,45 @@ describe('GmVideoBannerController', () => {
     expect(banner.currentIndex.value).toBe(1);
   });
 
+  it.each([
+    ['back in sight', () => banner.resume()],
+    ['its route popped', () => banner.activatePlayback()],
+  ])('a failed video in front, %s, still moves on after 3 s', async (_, back) => {
+    world.clip('https://v/1.mp4', { openError: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
+    await start([still(0), video(1), still(2)]);
+    await vi.advanceTimersByTimeAsync(5350);
+    expect(banner.currentIndex.value).toBe(1);
+    banner.deactivatePlayback();
+    await vi.advanceTimersByTimeAsync(10_000);
+    back();
+    await vi.advanceTimersByTimeAsync(3350);
+    expect(banner.currentIndex.value).toBe(2);
+  });
+
+  it('a video that fails out of sight moves on after 3 s once back in sight', async () => {
+    await start([video(0), still(1)]);
+    banner.pause();
+    await vi.advanceTimersByTimeAsync(0);
+    world.playersOf('https://v/0.mp4')[0]!.fail();
+    await vi.advanceTimersByTimeAsync(10_000);
+    banner.resume();
+    await vi.advanceTimersByTimeAsync(3350);
+    expect(banner.currentIndex.value).toBe(1);
+  });
+
+  it('covered while its video opens, it plays that video once back', async () => {
+    world.clip('https://v/0.mp4', { openDelayMs: 1000 });
+    banner.setup([video(0), still(1)]);
+    banner.pageController.attach({ itemCount: () => 2, settled: (i) => banner.onPageChanged(i) });
+    await vi.advanceTimersByTimeAsync(500);
+    banner.deactivatePlayback();
+    await vi.advanceTimersByTimeAsync(2000);
+    banner.activatePlayback();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(banner.getPlayerController(0)?.isLoadError).toBe(false);
+    expect(playing()).toEqual(['https://v/0.mp4']);
+  });
+
   it('setup with a new list while a player is being attached: the old request stops and its player is given back', async () => {
     world.clip('https://v/0.mp4', { openDelayMs: 1000 });
     banner.setup([video(0), video(1)]);

@@ -49,6 +49,8 @@ export class GmVideoBannerItemController {
   private videoController: GmSceneVideoController | null = null;
   private stopListening: (() => void) | null = null;
   private rewindTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts attaches; one that a later attach overtook does not judge the video. */
+  private attempts = 0;
 
   constructor(
     readonly url: string,
@@ -81,38 +83,41 @@ export class GmVideoBannerItemController {
     this.onError(this.index);
   }
 
-  private async attach(): Promise<unknown> {
+  /**
+   * Binds the pooled player: 'bound', 'failed', or 'held' where no player came and that is no
+   * failure (the banner was covered meanwhile, or a later attach took over), to be tried again.
+   */
+  private async attach(): Promise<'bound' | 'failed' | 'held'> {
     const controller = this.sceneController;
-    const player = await controller.attach(this.url, { isAsset: this.isAsset, looping: false });
+    const attempt = ++this.attempts;
+    let player: unknown;
+    try {
+      player = await controller.attach(this.url, { isAsset: this.isAsset, looping: false });
+    } catch {
+      player = null;
+    }
     // Disposed while the pool made the player: nobody binds it any more, so it goes back.
     if (this.isDisposed && controller.sceneHandle.get(this.url)) await controller.sceneHandle.release(this.url);
-    return player;
+    if (player) return 'bound';
+    const held = attempt !== this.attempts || GMVideoPlayer.instance.isSceneSuspended(VideoPlayerScene.homeBanner);
+    return held ? 'held' : 'failed';
   }
 
   async init(): Promise<void> {
     if (this.isInitialized || this.isDisposed) return;
-    try {
-      const player = await this.attach();
-      if (this.isDisposed) return;
-      if (!player) this.markError();
-      else this.isInitialized = true;
-    } catch {
-      this.markError();
-    }
+    const bound = await this.attach();
+    if (this.isDisposed) return;
+    if (bound === 'failed') this.markError();
+    else this.isInitialized = bound === 'bound';
   }
 
   async ensureReady(): Promise<boolean> {
     if (this.isDisposed || this.isLoadError) return false;
-    try {
-      const player = await this.attach();
-      if (this.isDisposed) return false;
-      this.isInitialized = player !== null;
-      if (!player) this.markError();
-      return this.isInitialized;
-    } catch {
-      this.markError();
-      return false;
-    }
+    const bound = await this.attach();
+    if (this.isDisposed) return false;
+    this.isInitialized = bound === 'bound';
+    if (bound === 'failed') this.markError();
+    return this.isInitialized;
   }
 
   async playFromStart(): Promise<boolean> {
@@ -392,6 +397,8 @@ export class GmVideoBannerController extends GetxController {
   /** The banner's tab was left, or a route covered it. */
   deactivatePlayback(): void {
     this.isVisible = false;
+    // a play request on its way stops where it is
+    this.requestVersion++;
     this.cancelImageTimer();
     void this.itemControllers.get(this.currentIndex.value)?.pause();
     void this.retainCurrentOnly();
@@ -400,28 +407,25 @@ export class GmVideoBannerController extends GetxController {
   /** The banner came back on screen. */
   resume(): void {
     if (this.isVisible) return;
-    this.isVisible = true;
-    if (!this.currentInRange()) return;
-    const controller = this.itemControllers.get(this.currentIndex.value);
-    if (!controller) {
-      this.startImageTimer(this.config.imageDisplayMs);
-      return;
-    }
     GMVideoPlayer.instance.resumeScene(VideoPlayerScene.homeBanner);
-    void this.prepareAndPlayCurrent(controller, ++this.requestVersion);
+    this.isVisible = true;
+    this.playCurrentAgain();
   }
 
   /** The banner's tab came back, or the route over it was popped. */
   activatePlayback(): void {
     GMVideoPlayer.instance.resumeScene(VideoPlayerScene.homeBanner);
     this.isVisible = true;
+    this.playCurrentAgain();
+  }
+
+  /** Back in sight: the current page starts again; a still or failed one waits its time. */
+  private playCurrentAgain(): void {
+    this.cancelImageTimer();
     if (!this.currentInRange()) return;
     const controller = this.itemControllers.get(this.currentIndex.value);
-    if (!controller) {
-      this.startImageTimer(this.config.imageDisplayMs);
-      return;
-    }
-    void this.prepareAndPlayCurrent(controller, ++this.requestVersion);
+    if (!controller) this.startImageTimer(this.config.imageDisplayMs);
+    else void this.prepareAndPlayCurrent(controller, ++this.requestVersion);
   }
 
   private currentInRange(): boolean {
@@ -431,8 +435,11 @@ export class GmVideoBannerController extends GetxController {
 
   private async prepareAndPlayCurrent(controller: GmVideoBannerItemController, v: number): Promise<void> {
     const ready = await controller.ensureReady();
-    if (this.requestVersion === v && ready && this.moving) await controller.playFromStart();
     if (this.requestVersion !== v) return;
+    const playing = ready && this.moving && (await controller.playFromStart());
+    if (this.requestVersion !== v) return;
+    // a video that failed, even out of sight, shows its still and moves on
+    if (!playing) this.startImageTimer(this.config.failedVideoDisplayMs);
     this.playerStateVersion.value++;
     void this.preloadNextVideo(v);
     void this.retainVisiblePlayers();
