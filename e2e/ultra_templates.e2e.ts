@@ -20,6 +20,12 @@ async function openReady(phone: string): Promise<Page> {
   await expect.poll(() => page.getByTestId('ultra-page').getAttribute('data-state')).toBe('ready');
   return page;
 }
+/** Every upload planned so far (the photo's own, at least) is in the object store. */
+function uploadsLanded(): boolean {
+  const { objects, plans } = uploadState(h.server.ctx);
+  const md5s = new Set([...objects.keys()].map((key) => objects.get(key)?.md5));
+  return plans.length > 0 && plans.every((plan) => plan.isExist || md5s.has(plan.filemd5));
+}
 /** The selection frame inside the card of a title. */
 const frameOf = (scope: Page | Locator, title: string) => card(scope, title).getByTestId('template-selection-frame');
 
@@ -109,6 +115,8 @@ describe('template picker in chromium', () => {
   it('picks a reference photo: the spinner while it uploads, then the photo', async () => {
     const page = await openReady('13800000273');
     await page.getByTestId('reference-add').waitFor();
+    // the photo's own upload lands first, so that the hold and the count below are the reference's
+    await expect.poll(uploadsLanded).toBe(true);
     const release = holdNextUpload(h.server.ctx);
     const stored = uploadState(h.server.ctx).objects.size;
     const chooser = page.waitForEvent('filechooser');
