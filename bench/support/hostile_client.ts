@@ -69,7 +69,7 @@ async function hang(): Promise<void> {
   const started = performance.now();
   const held: Held[] = [];
   const closings: Promise<void>[] = [];
-  const connect = (kind: string, first: string, drip = false) => {
+  const connect = (kind: string, first: string, drip = false, limitMs = 120_000) => {
     const socket = net.connect({ port, host: '127.0.0.1' });
     socket.on('error', () => undefined);
     socket.resume();
@@ -88,13 +88,15 @@ async function hang(): Promise<void> {
         });
       }),
     );
-    // nothing is held past two minutes, whatever the server does
-    setTimeout(() => socket.destroy(), 120_000).unref();
+    // nothing is held past its limit, whatever the server does
+    setTimeout(() => socket.destroy(), limitMs).unref();
   };
   for (let i = 0; i < 100; i++) connect('half', 'GET / HTTP/1.1\r\nHost: x\r\n');
   for (let i = 0; i < 100; i++) connect('silent', '');
   for (let i = 0; i < 20; i++) connect('drip', 'GET / HTTP/1.1\r\n', true);
-  for (let i = 0; i < 2_000; i++) connect('extra', '');
+  // Past the address's cap: on a loaded machine the listen queue can overflow, and a connection the
+  // stand-in never took from it stays open on this side alone until its limit, so theirs is short.
+  for (let i = 0; i < 2_000; i++) connect('extra', '', false, 30_000);
   await Promise.all(closings);
   const longest = (kind: string) => Math.max(...held.filter((h) => h.kind === kind).map((h) => h.ms));
   console.log(
