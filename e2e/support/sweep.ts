@@ -630,7 +630,10 @@ export class Phone {
     // the home tab, where the app does not start on it (a tap would wait under a dialog that comes
     // over the main page as it starts, a launch pop-up)
     const home = this.page.getByTestId('tab-button-0');
-    if ((await this.showing(MAIN_PAGE)) && (await home.getAttribute('aria-pressed', { timeout: this.patience }).catch(() => null)) === 'false')
+    if (
+      (await this.showing(MAIN_PAGE)) &&
+      (await home.getAttribute('aria-pressed', { timeout: this.patience }).catch(() => null)) === 'false'
+    )
       await home.click({ timeout: this.patience }).catch(() => undefined);
     for (const step of this.path) {
       await step.reach(this).catch(() => undefined);
