@@ -188,6 +188,20 @@ describe('GmVideoBannerController', () => {
     expect(playing()).toEqual(['https://v/0.mp4']);
   });
 
+  it.each([
+    ['a still page whose time runs out', [still(0), still(1)], () => vi.advanceTimersByTimeAsync(5000)],
+    ['a video that ends', [video(0), still(1)], async () => finish(0)],
+  ])('turns no page under a finger: %s turns once it lifts', async (_, items, due) => {
+    await start(items);
+    banner.touch(true);
+    await due();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(banner.currentIndex.value).toBe(0);
+    banner.touch(false);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(banner.currentIndex.value).toBe(1);
+  });
+
   it('setup with a new list while a player is being attached: the old request stops and its player is given back', async () => {
     world.clip('https://v/0.mp4', { openDelayMs: 1000 });
     banner.setup([video(0), video(1)]);

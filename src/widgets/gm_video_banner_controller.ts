@@ -210,6 +210,9 @@ export class GmVideoBannerController extends GetxController {
   private imageTimer: ReturnType<typeof setTimeout> | null = null;
   isVisible = true;
   private isFirstPlay = true;
+  private touched = false;
+  /** A page's time ran out, or its video ended, while a finger was on the banner. */
+  private turnDue = false;
   /** Raised by every play request; a request that finds it changed after a wait stops. */
   requestVersion = 0;
 
@@ -253,6 +256,7 @@ export class GmVideoBannerController extends GetxController {
     this.itemControllers = new Map();
     this.isVisible = true;
     this.isFirstPlay = true;
+    this.turnDue = false;
     this.requestVersion++;
     this.currentIndex.value = 0;
     // the old controller's page animation stops with it
@@ -278,6 +282,7 @@ export class GmVideoBannerController extends GetxController {
 
   onPageChanged(index: number): void {
     if (index === this.currentIndex.value) return;
+    this.turnDue = false;
     const previous = this.currentIndex.value;
     this.currentIndex.value = index;
     void this.playAtIndex(index, previous);
@@ -333,7 +338,19 @@ export class GmVideoBannerController extends GetxController {
     this.imageTimer = null;
   }
 
+  /** A finger is on the banner (or lifted): it turns no page by itself under the finger, and turns a page that came due once it lifts. */
+  touch(down: boolean): void {
+    this.touched = down;
+    if (down || !this.turnDue) return;
+    this.turnDue = false;
+    if (this.isVisible && this.moving) this.toNextPage();
+  }
+
   private toNextPage(): void {
+    if (this.touched) {
+      this.turnDue = true;
+      return;
+    }
     const count = this.items.length;
     if (!this.pageController.hasClients || count < 2) return;
     const next = this.currentIndex.value + 1;

@@ -122,6 +122,18 @@ function BannerPage(
   );
 }
 
+/** Holds the banner's turns until the finger that came down on it lifts, wherever it lifts. */
+function holdWhileTouched(controller: GmVideoBannerController): void {
+  controller.touch(true);
+  const lift = () => {
+    removeEventListener('pointerup', lift, true);
+    removeEventListener('pointercancel', lift, true);
+    controller.touch(false);
+  };
+  addEventListener('pointerup', lift, true);
+  addEventListener('pointercancel', lift, true);
+}
+
 /** The page dots: the current one wide and white, the others narrow and half white. */
 export function DefaultIndicator(props: { currentIndex: number; count: number }): ReactNode {
   if (props.count <= 1) return null;
@@ -198,6 +210,7 @@ export function GmVideoBannerWidget(props: GmVideoBannerWidgetProps): ReactNode 
         aria-roledescription="carousel"
         aria-label={tr('a11y_banner')}
         data-testid="video-banner"
+        onPointerDown={() => holdWhileTouched(controller)}
       >
         <PageView
           className={styles.pages}

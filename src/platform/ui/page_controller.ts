@@ -85,6 +85,16 @@ export class PageController extends ChangeNotifier {
     return this._motion;
   }
 
+  /** Pages move by a run now: `animateToPage`, a settle or a release. */
+  get isRunning(): boolean {
+    return this.finishRun !== null;
+  }
+
+  /** A finger came down on moving pages: they stop where they are, for it to drag them or let go. */
+  hold(): void {
+    this.stopRun();
+  }
+
   /** Called by the page view it drives; answers the detacher. */
   attach(client: PageClient): Dispose {
     this.client = client;

@@ -81,6 +81,26 @@ describe('PageView', () => {
     expect(controller.page).toBe(0);
   });
 
+  it('a finger on turning pages holds them under it; let go, they settle on the nearest page', async () => {
+    const controller = new PageController();
+    const changed = vi.fn();
+    render(<PageView controller={controller} itemCount={3} onPageChanged={changed} itemBuilder={(i) => <span>page {i}</span>} />);
+    void controller.animateToPage(1, { duration: 300 });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    const viewport = screen.getByTestId('page-view');
+    fireEvent.pointerDown(viewport, { pointerId: 1, clientX: 50, clientY: 10 });
+    const held = controller.page;
+    expect(held).toBeGreaterThan(0.5);
+    expect(held).toBeLessThan(1);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(controller.page).toBe(held);
+    expect(changed).not.toHaveBeenCalled();
+    fireEvent.pointerUp(viewport, { pointerId: 1, clientX: 50, clientY: 10 });
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(controller.page).toBe(1);
+    expect(changed.mock.calls).toEqual([[1]]);
+  });
+
   it('narrow pages sit centred on the current one, all on screen shown, and a swipe moves by a page width', async () => {
     const controller = new PageController({ initialPage: 10 });
     render(<PageView controller={controller} itemCount={30} viewportFraction={1 / 9} itemBuilder={(i) => <span>page {i}</span>} />);

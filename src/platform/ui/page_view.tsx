@@ -32,6 +32,8 @@ const SWIPE_SLOP = 8;
 
 interface Drag {
   pointerId: number;
+  /** It came down on moving pages and stopped them. */
+  held: boolean;
   startMain: number;
   startCross: number;
   lastMain: number;
@@ -134,7 +136,11 @@ export function PageView(props: PageViewProps): ReactNode {
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       if (drag) return;
+      // a finger on moving pages holds them, as on a phone, so that the page under it stays there
+      const held = controller.isRunning;
+      if (held) controller.hold();
       drag = {
+        held,
         pointerId: e.pointerId,
         startMain: main(e),
         startCross: cross(e),
@@ -181,7 +187,11 @@ export function PageView(props: PageViewProps): ReactNode {
       if (!drag || e.pointerId !== drag.pointerId) return;
       const ended = drag;
       drag = null;
-      if (!ended.swiping) return;
+      if (!ended.swiping) {
+        // let go where the finger held them: on to the nearest page
+        if (ended.held) void (pixelDrags() ? controller.release(0, globalThis.devicePixelRatio || 1) : controller.dragEnd(0));
+        return;
+      }
       if (pixelDrags()) void controller.release(ended.velocity, globalThis.devicePixelRatio || 1);
       else void controller.dragEnd(ended.velocity);
     };
