@@ -34,6 +34,8 @@ interface MotionRecord {
   moved: Moved[];
   /** The nearest named box around `node`: the box with a test id of its own (not a pager's, nor a page of it), or its tag. */
   whereOf(node: EventTarget | null): string;
+  /** When the play of `video` under way began, if one is. */
+  playBegan(video: EventTarget): number | undefined;
 }
 
 /** The recorder, as it runs in a document (a script that stands alone: what it knows comes in `limits`). */
@@ -41,6 +43,8 @@ function recordMotion(limits: { moment: number; atOnce: number }): void {
   const { moment: MOMENT, atOnce: AT_ONCE } = limits;
   const w = window as unknown as { __gmMotion?: MotionRecord };
   if (w.__gmMotion) return;
+  // each play under way, with what it noted
+  const plays = new WeakMap<EventTarget, Moved[]>();
   const record: MotionRecord = {
     came: performance.now(),
     moved: [],
@@ -56,6 +60,7 @@ function recordMotion(limits: { moment: number; atOnce: number }): void {
       }
       return tag;
     },
+    playBegan: (video) => plays.get(video)?.[0]?.at,
   };
   w.__gmMotion = record;
   const came = () => {
@@ -79,7 +84,6 @@ function recordMotion(limits: { moment: number; atOnce: number }): void {
   // media events do not bubble: they are heard on the way down. A camera's live picture is what
   // the page is for, not decoration; a play paused within a moment (a player getting its first
   // frame decoded) shows no motion.
-  const plays = new WeakMap<EventTarget, Moved[]>();
   for (const type of ['play', 'playing'])
     addEventListener(
       type,
@@ -151,17 +155,36 @@ export async function installMotionRecorder(target: BrowserContext | Page, now?:
  * on and does not end within a moment. One line for each thing and its place.
  */
 export async function movedByItself(page: Page): Promise<string[]> {
+  // a play begun within a moment may be a player getting its first frame: it is judged once it has
+  // paused again, or played on for a moment of the page's clock or of its own
+  await page
+    .waitForFunction(
+      (moment) => {
+        const record = (window as unknown as { __gmMotion?: MotionRecord }).__gmMotion;
+        return [...document.querySelectorAll('video')].every(
+          (v) =>
+            v.paused ||
+            v.ended ||
+            v.srcObject ||
+            v.currentTime * 1000 >= moment ||
+            (record?.playBegan(v) ?? -Infinity) + moment <= performance.now(),
+        );
+      },
+      MOMENT_MS,
+      { polling: 100 },
+    )
+    .catch(() => undefined);
   return page.evaluate(
     ({ moment, atOnce }) => {
       const record = (window as unknown as { __gmMotion?: MotionRecord }).__gmMotion;
       if (!record) return ['the page has no motion recorder'];
+      const playing = (v: HTMLVideoElement) => !v.paused && !v.ended && !v.srcObject;
       const from = record.came + moment;
       const found = new Map<string, string[]>();
       const add = (line: string, detail: string) => found.set(line, [...(found.get(line) ?? []), detail]);
       const words = { turn: 'a pager turned by itself', video: 'a video played by itself', animation: 'an animation started' };
       for (const m of record.moved) if (m.at >= from && !m.brief) add(`${words[m.kind]} in ${m.where}`, m.detail);
-      for (const v of document.querySelectorAll('video'))
-        if (!v.paused && !v.ended && !v.srcObject) add(`a video plays in ${record.whereOf(v)}`, 'now');
+      for (const v of document.querySelectorAll('video')) if (playing(v)) add(`a video plays in ${record.whereOf(v)}`, 'now');
       for (const a of document.getAnimations()) {
         if (a.playState !== 'running') continue;
         const t = a.effect?.getComputedTiming();

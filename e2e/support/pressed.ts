@@ -202,6 +202,12 @@ export async function unpressedTappables(page: Page, front: Locator, seen: Set<s
     for (const t of tappables) {
       seen.add(t.key);
       if (process.env.GM_SWEEP_PRESS_LOG) console.log('press', t.what);
+      // a finger presses what is under it: pages turning there (a banner) come to rest first
+      await page
+        .waitForFunction(([x, y]) => !document.elementFromPoint(x, y)?.closest('[data-moving]'), [t.x, t.y] as [number, number], {
+          polling: 'raf',
+        })
+        .catch(() => undefined);
       if (!(await page.evaluate(armPress, [t.x, t.y] as [number, number]))) continue;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: t.x, y: t.y, id: 0 }] });
       // the protocol's touch is handed on once the page has taken it: a press that has not reached
