@@ -177,8 +177,7 @@ describe('GmVideoBannerController', () => {
 
   it('covered while its video opens, it plays that video once back', async () => {
     world.clip('https://v/0.mp4', { openDelayMs: 1000 });
-    banner.setup([video(0), still(1)]);
-    banner.pageController.attach({ itemCount: () => 2, settled: (i) => banner.onPageChanged(i) });
+    await start([video(0), still(1)]);
     await vi.advanceTimersByTimeAsync(500);
     banner.deactivatePlayback();
     await vi.advanceTimersByTimeAsync(2000);

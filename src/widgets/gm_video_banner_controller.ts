@@ -99,7 +99,7 @@ export class GmVideoBannerItemController {
     // Disposed while the pool made the player: nobody binds it any more, so it goes back.
     if (this.isDisposed && controller.sceneHandle.get(this.url)) await controller.sceneHandle.release(this.url);
     if (player) return 'bound';
-    const held = attempt !== this.attempts || GMVideoPlayer.instance.isSceneSuspended(VideoPlayerScene.homeBanner);
+    const held = attempt !== this.attempts || GMVideoPlayer.instance.isSceneSuspended(controller.scene);
     return held ? 'held' : 'failed';
   }
 

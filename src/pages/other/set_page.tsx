@@ -3,7 +3,7 @@ import { Get, tr } from '@/platform/get/get';
 import { useRoute } from '@/platform/get/route_context';
 import { useRoutePut } from '@/platform/get/use_route_put';
 import { useRx } from '@/platform/rx/obx';
-import { useFitText } from '@/platform/ui/fit_text';
+import { FittedText } from '@/platform/ui/fitted_label';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { CommonScaffold } from '@/brisk_utils/views/common_scaffold';
@@ -71,16 +71,6 @@ function showLanguageSelection(set: SetController): void {
   void DialogUtil.showCenter<void>((close) => <LanguageDialog set={set} close={() => close()} />);
 }
 
-/** The tip under a QR picture: wrapped at its words, and smaller where one (an e-mail address) is wider than the box. */
-function QrTip(props: { text: string }): ReactNode {
-  const ref = useFitText<HTMLDivElement>(props.text);
-  return (
-    <div ref={ref} className={styles.qrTip}>
-      {props.text}
-    </div>
-  );
-}
-
 /** A QR picture: a network one (the stand-in picture while it loads) or an asset; answers when it closes. */
 function showQr(source: string): Promise<void | undefined> {
   const standIn = () => <img className={styles.qrImage} src={AssetUtil.imagePath('qr_stand_in.svg')} alt="" />;
@@ -93,7 +83,8 @@ function showQr(source: string): Promise<void | undefined> {
           standIn()
         )}
       </div>
-      <QrTip text={tr('save_qr_tip')} />
+      {/* wrapped at its words, and smaller where one (an e-mail address) is wider than the box */}
+      <FittedText text={tr('save_qr_tip')} className={styles.qrTip} />
       <div className={styles.divider} />
       <button type="button" className={styles.gotIt} onClick={() => close()}>
         {tr('got_it')}

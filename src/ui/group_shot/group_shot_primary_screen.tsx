@@ -5,7 +5,7 @@ import { useController } from '@/platform/get/get_builder';
 import { useRx } from '@/platform/rx';
 import { KeyboardVisibilityController } from '@/platform/ui/keyboard_visibility';
 import { ScreenUtil } from '@/platform/ui/screen_util';
-import { useFitText } from '@/platform/ui/fit_text';
+import { FittedText } from '@/platform/ui/fitted_label';
 import { useElementSize } from '@/platform/ui/use_element_size';
 import { HomeTemplateGroupCoverWidget } from '@/pages/editor_home/widget/home_template_group_cover_widget';
 import { ToastUtil } from '@/utils/views/toast_util';
@@ -161,12 +161,6 @@ function Tile(props: {
   );
 }
 
-/** The custom tile's label: wrapped at its words, and smaller where a word is wider than the tile. */
-function CustomLabel(props: { text: string }): ReactNode {
-  const ref = useFitText<HTMLSpanElement>(props.text);
-  return <span ref={ref}>{props.text}</span>;
-}
-
 function TemplatePanel(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
   const { vm } = props;
   const templates = useRx(vm.templates);
@@ -198,7 +192,7 @@ function TemplatePanel(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
           >
             <div className={styles.customTile}>
               <img src="asset/icons/group_shot_custom_template_icon.png" alt="" />
-              <CustomLabel text={tr('group_shot_custom')} />
+              <FittedText text={tr('group_shot_custom')} />
             </div>
           </Tile>
           {templates.map((t, i) => (

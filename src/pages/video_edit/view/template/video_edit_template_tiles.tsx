@@ -3,7 +3,7 @@ import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { tr } from '@/platform/get/get';
-import { useFitText } from '@/platform/ui/fit_text';
+import { FittedText } from '@/platform/ui/fitted_label';
 import { ProviderImage } from '@/platform/image/provider_image';
 import { ImageUtils } from '@/utils/image/image_utils';
 import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
@@ -241,17 +241,12 @@ export function VideoEditSheetNetItem(props: { item: TemplateItemWidgetNetInfo; 
   );
 }
 
-/** The strip's template tile, 60 × 76 with its caption; the strip handles its tap. */
 /** A tile's name under its picture: up to two lines, its font shrunk where a word is wider than the tile. */
 function FitLabel(props: { text: string }): ReactNode {
-  const ref = useFitText<HTMLSpanElement>(props.text);
-  return (
-    <span ref={ref} className={styles.fitLabel}>
-      {props.text}
-    </span>
-  );
+  return <FittedText text={props.text} className={styles.fitLabel} />;
 }
 
+/** The strip's template tile, 60 × 76 with its caption; the strip handles its tap. */
 export function VideoEditTemplateItem(props: { item: TemplateItemWidgetNetInfo }): ReactNode {
   const { item } = props;
   return (
