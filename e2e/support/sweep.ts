@@ -213,7 +213,8 @@ export class Phone {
   readonly seen = new Set<string>();
   /** Milliseconds spent in each check. */
   readonly times = new Map<string, number>();
-  readonly judge: LanguageJudge;
+  /** The judge of the phone's language (a walk that switches the language in Settings sets both). */
+  judge: LanguageJudge;
   readonly requests: RequestWatch;
   /** The pictures the app gave up on since the last look (every try failed: its log says so), by address. */
   readonly gaveUp: string[] = [];
@@ -229,7 +230,7 @@ export class Phone {
     readonly page: Page,
     private readonly own: StandInServer | null,
     readonly origin: string,
-    readonly language: Language,
+    public language: Language,
     checks: readonly SweepCheck[] = SWEEP_CHECKS,
     readonly patience = WAIT_LIMIT_MS,
   ) {

@@ -78,7 +78,7 @@ async function mine(phone: Phone): Promise<void> {
   );
 }
 
-const MINE: Stop = { name: 'mine', route: 'page', shows: 'tab-mine' };
+export const MINE: Stop = { name: 'mine', route: 'page', shows: 'tab-mine' };
 
 /** The banner page at rest on screen (its left edge where it was a frame ago, at the screen's edge). */
 const bannerAtRest = (p: Phone): Promise<number> =>
@@ -106,7 +106,7 @@ const bannerAtRest = (p: Phone): Promise<number> =>
  * the first (a page whose video never ends, or that failed, stays), then taps its top (the tools lie
  * over its foot).
  */
-const toFeed = async (p: Phone): Promise<void> => {
+export const toFeed = async (p: Phone): Promise<void> => {
   const cdp = await p.page.context().newCDPSession(p.page);
   try {
     for (let swipes = 0; ; swipes++) {
@@ -122,7 +122,7 @@ const toFeed = async (p: Phone): Promise<void> => {
   await inFront(p, 'banner-page-0').tap({ position: { x: 180, y: 60 } });
 };
 
-const FEED: Stop = { name: 'community feed', route: '/community/feed', shows: 'page-ArticleFeedScreen', screens: 2 };
+export const FEED: Stop = { name: 'community feed', route: '/community/feed', shows: 'page-ArticleFeedScreen', screens: 2 };
 const ARTICLE: Stop = { name: 'an article', route: '/community/article/:articleId', shows: 'article-detail', screens: 2 };
 const toArticle = tapOn((p) => inFront(p, 'feed-grid-1').getByTestId('tile-art_0_2'));
 

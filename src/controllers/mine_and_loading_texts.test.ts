@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/get/get';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { ContentLanguage } from '@/brisk_utils/util/http/content_language';
 import { EventBusUtil } from '@/utils/event_bus_util';
 import { GMLoadingTextService } from './gm_loading_text_service';
 import { MineController, MINE_TAG, WORKS_LIST_TAG } from './mine_controller';
@@ -58,6 +59,26 @@ describe('loading texts', () => {
     expect(s.loadingTextList.length).toBe(0);
     s.setLoadingTexts([]);
     expect(s.isLoaded).toBe(false);
+  });
+
+  it('another language drops the texts and a fetch on its way; the next call asks in the new one', async () => {
+    const s = GMLoadingTextService.instance;
+    const answers: ((texts: string[]) => void)[] = [];
+    s.http = { get: () => new Promise((resolve) => answers.push((t) => resolve(ok({ carousel_content: t, video_carousel_content: t })))) };
+    ContentLanguage.rx.value = 'ko';
+    const korean = s.fetchLoadingTexts();
+    answers[0]!(['사진']);
+    await korean;
+    ContentLanguage.rx.value = 'es';
+    expect([s.isLoaded, s.loadingTextList.length, s.loadingVideoTextList.length]).toEqual([false, 0, 0]);
+    const spanish = s.fetchLoadingTexts();
+    ContentLanguage.rx.value = 'ja';
+    const japanese = s.fetchLoadingTexts();
+    answers[2]!(['動画']);
+    answers[1]!(['vídeo']);
+    await Promise.all([spanish, japanese]);
+    expect([s.loadingTextList.toArray(), s.loadingVideoTextList.toArray(), answers.length]).toEqual([['動画'], ['動画'], 3]);
+    ContentLanguage.rx.value = '';
   });
 
   it('a request that throws leaves it free for the next call', async () => {

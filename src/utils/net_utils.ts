@@ -4,6 +4,7 @@ import { LogInterceptor } from '@/platform/http/log_interceptor';
 import { settings } from '@/configs/settings';
 import { StaticHost } from '@/configs/static_host';
 import { HttpFormatter } from '@/brisk_utils/util/http/http_formatter';
+import { ContentLanguage } from '@/brisk_utils/util/http/content_language';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { Redactor } from '@/brisk_utils/util/http/redactor';
 import { LogUtil } from '@/brisk_utils/util/log_util';
@@ -263,8 +264,11 @@ export class NetUtils {
     LogUtil.i(`[NetUtils] _fetchLocalStaticUrl local: ${stored}`);
   }
 
+  /** The configuration sync; an answer asked for in a language since left is dropped (the sync in the new one follows). */
   static async fetchAppData(): Promise<void> {
+    const inLanguage = ContentLanguage.mark();
     const res = await HttpUtil.get('/app/sync');
+    if (!inLanguage()) return;
     if (!HttpUtil.isSuccess(res)) {
       LogUtil.i(`[NetUtils] fetchStaticUrl error: ${HttpUtil.getMsg(res)}`);
       return;

@@ -1,6 +1,7 @@
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { isJsonInteger, isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '@/generated/json/base/json_value';
 import { tr } from '@/platform/get/get';
+import { Rx } from '@/platform/rx/rx';
 import { AppPreferences } from '@/configs/app_preferences';
 
 export const APP_CONFIG_KEY = 'app_config';
@@ -34,7 +35,14 @@ export class AppConfigManager {
     AppConfigManager._ins = undefined;
   }
 
-  features: JsonObject = {};
+  /** The flags as an observable, for a view that shows one (the import button's text follows a new sync). */
+  readonly featuresRx = new Rx<JsonObject>({});
+  get features(): JsonObject {
+    return this.featuresRx.peek();
+  }
+  set features(map: JsonObject) {
+    this.featuresRx.value = map;
+  }
 
   /** Takes the stored flags when there are any; a damaged entry leaves the flags as they are. */
   async init(): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../../../server/app';
 import { appSyncState } from '../../../server/routes/app_sync';
 import { PreferenceStore } from '@/platform/storage/preference_store';
@@ -8,8 +8,10 @@ import { settings } from '@/configs/settings';
 import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { NetUtils } from '@/utils/net_utils';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { AppUtils } from '@/utils/app_utils';
 import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
+import { eventually } from '../../../testing/eventually';
 import { AppController } from '@/controllers/app_controller';
 import { AbCenter } from './ab_center';
 import { AbMockMixin } from './ab_mock_mixin';
@@ -71,6 +73,29 @@ describe('configuration sync', () => {
     answer(data);
     await NetUtils.fetchAppData();
     expect(read()).toBe(expected);
+  });
+
+  it('the import button’s text is in the language asked; a sync answered in a language left since lands nowhere', async () => {
+    HttpUtil.addHeader({ 'Gm-Lang-Tag': 'ko' });
+    await NetUtils.fetchAppData();
+    expect(config().getImportButtonText()).toBe('가져오기');
+    // the next answer (in Korean) is held back until the Spanish one has landed
+    const get = HttpUtil.get.bind(HttpUtil);
+    let release: (() => void) | undefined;
+    vi.spyOn(HttpUtil, 'get').mockImplementationOnce(async (...args) => {
+      const answer = await get(...args);
+      await new Promise<void>((resolve) => (release = resolve));
+      return answer;
+    });
+    const inKorean = NetUtils.fetchAppData();
+    await eventually(() => expect(release).toBeDefined());
+    HttpUtil.addHeader({ 'Gm-Lang-Tag': 'es' });
+    await NetUtils.fetchAppData();
+    release!();
+    await inKorean;
+    expect(config().getImportButtonText()).toBe('Importar');
+    HttpUtil.addHeader({ 'Gm-Lang-Tag': 'en' });
+    vi.restoreAllMocks();
   });
 
   it('an answer without "features" or "ab_test_exps" keeps the stored flags and A/B map', async () => {

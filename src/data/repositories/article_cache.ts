@@ -1,4 +1,5 @@
 import type { Article } from '@/domain/models/article';
+import { ContentLanguage } from '@/brisk_utils/util/http/content_language';
 import { CommunityRepository } from './community_repository';
 
 interface _CachedArticle {
@@ -15,6 +16,8 @@ export interface ArticleCacheDeps {
   /** The current user object; any other object (or none) than the cache's empties the cache. The session's owner hands it in. */
   currentUser: () => unknown;
   now?: () => number;
+  /** The language the server writes in now; another one than the cache's empties the cache. */
+  language?: () => string;
 }
 
 /**
@@ -30,10 +33,15 @@ export class ArticleCache {
   private readonly versions = new Map<string, number>();
   private readonly currentUser: () => unknown;
   private readonly now: () => number;
+  private readonly language: () => string;
+  /** The language the cached articles were written in. */
+  private cacheLanguage: string;
 
   constructor(deps: ArticleCacheDeps) {
     this.currentUser = deps.currentUser;
     this.now = deps.now ?? (() => Date.now());
+    this.language = deps.language ?? (() => ContentLanguage.current);
+    this.cacheLanguage = this.language();
   }
 
   /** The current user, none as null. */
@@ -41,8 +49,9 @@ export class ArticleCache {
     return this.currentUser() ?? null;
   }
 
-  /** Changes with every clear. */
+  /** Changes with every clear (another user or language clears it as it is asked). */
   get generation(): number {
+    this.checkUser();
     return this.clears;
   }
 
@@ -53,10 +62,12 @@ export class ArticleCache {
 
   private checkUser(): void {
     const user = this.user();
-    // Identity, not account: every stored user object counts as a change.
-    if (user !== this.cacheUser) {
+    const language = this.language();
+    // Identity, not account: every stored user object counts as a change; so does another language.
+    if (user !== this.cacheUser || language !== this.cacheLanguage) {
       this.clear();
       this.cacheUser = user;
+      this.cacheLanguage = language;
     }
   }
 

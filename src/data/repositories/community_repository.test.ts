@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ContentLanguage } from '@/brisk_utils/util/http/content_language';
 import { Result } from '@/brisk_utils/util/result';
 import { GetArticleFeedDirection, type Article } from '@/domain/models/article';
 import { GetArticleCommentOrderBy } from '@/domain/models/article_comment';
@@ -64,6 +65,7 @@ function held(answer: ApiAnswer) {
 beforeEach(() => {
   vi.useFakeTimers();
   user = { id: 1 };
+  ContentLanguage.rx.value = 'ko';
 });
 afterEach(() => vi.useRealTimers());
 
@@ -89,10 +91,13 @@ describe('article cache', () => {
     expect(repo.getArticleFromCache('a100')).not.toBeNull();
   });
 
-  it('empties when another user object is stored, even for the same account', () => {
+  it.each([
+    ['another user object is stored, even for the same account', () => (user = { id: 1 })],
+    ['another language is chosen (the server wrote its texts in the one before)', () => (ContentLanguage.rx.value = 'es')],
+  ])('empties when %s', (_l, change) => {
     const { repo } = setup();
     repo.cacheArticle(article('a'));
-    user = { id: 1 };
+    change();
     expect(repo.getArticleFromCache('a')).toBeNull();
   });
 
@@ -124,6 +129,7 @@ describe('article cache', () => {
     ['an invalidation of the id', (r: CommunityRepositoryImpl) => r.invalidateArticle('a')],
     ['a cache clear', (r: CommunityRepositoryImpl) => r.clearArticleCache()],
     ['a change of user', () => (user = null)],
+    ['a change of language', () => (ContentLanguage.rx.value = 'es')],
   ])('drops an answer that arrives after %s', async (_l, interrupt) => {
     const { client, repo } = setup();
     const h = held({ code: 0, data: articleJson('a') });

@@ -13,6 +13,7 @@ import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
 import { UserEntity } from '@/models/user_entity';
 import { EventBusUtil } from '@/utils/event_bus_util';
 import { LanguageConfig } from '@/configs/i18n/language_config';
+import { ContentLanguage } from '@/brisk_utils/util/http/content_language';
 import { MainPagePopupTimingCoordinator } from '@/utils/popup/main_page_popup';
 import { MainPageModel, type MainPageServices } from './main_page_model';
 
@@ -184,6 +185,15 @@ describe('main page configuration fetch', () => {
     await flush();
     expect(services.fetchAppData).toHaveBeenCalledTimes(4);
     expect(model.currentTab.value).toBe(0);
+  });
+
+  it('runs again when another language is chosen, and not once the page is gone', () => {
+    ContentLanguage.rx.value = 'ko';
+    expect(services.fetchAppData).toHaveBeenCalledTimes(1);
+    model.dispose();
+    ContentLanguage.rx.value = 'es';
+    expect(services.fetchAppData).toHaveBeenCalledTimes(1);
+    ContentLanguage.rx.value = '';
   });
 
   it('an editor link closes the routes above the main page and shows the first tab; other hosts are ignored', async () => {

@@ -18,6 +18,7 @@ import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
 import { VideoFeedTabEvent } from '@/models/bus/video_feed_tab_event';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ContentLanguage } from '@/brisk_utils/util/http/content_language';
 import { UmengUtil } from '@/common/utils/umeng_util';
 import { AppUtils } from '@/utils/app_utils';
 import { EventBusUtil } from '@/utils/event_bus_util';
@@ -123,6 +124,8 @@ export class MainPageModel {
         this.fetchConfigData();
         this.notifyMainPagePopupVisibility();
       }),
+      // the configuration holds texts in the language it was asked in
+      ContentLanguage.onChange(() => this.mounted && this.fetchConfigData()),
       this.currentTab.listen((tab) => {
         this.barDark.value = tab !== 2;
         void this.sp.setBool(TAB_FLAG_KEY, tab === 0);

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { ContentLanguage } from './content_language';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedPort } from '@/platform/http/loopback_test_support';
@@ -329,6 +330,21 @@ describe('transport failures and odd bodies become maps', () => {
     );
     HttpUtil.addHeader({ 'Gm-Lang-Tag': 'zh' });
     expect(HttpUtil.client!.options.headers).toEqual({ 'Gm-Lang-Tag': 'zh' });
+  });
+
+  it('a new "Gm-Lang-Tag" is the content language, told once the requests carry it', () => {
+    HttpUtil.init(`${origin}/api`, true, {}, vi.fn(), () => null);
+    const told: [string, unknown][] = [];
+    const stop = ContentLanguage.onChange((language) => told.push([language, HttpUtil.client!.options.headers['gm-lang-tag']]));
+    HttpUtil.addHeader({ 'gm-lang-tag': 'ko', other: 'x' });
+    HttpUtil.addHeader({ other: 'y' });
+    HttpUtil.addHeader({ 'gm-lang-tag': 'ko' });
+    HttpUtil.addHeader({ 'gm-lang-tag': 'es' });
+    stop();
+    expect(told).toEqual([
+      ['ko', 'ko'],
+      ['es', 'es'],
+    ]);
   });
 });
 

@@ -15,6 +15,7 @@ import { SocketException } from '@/platform/http/transport';
 import { jsonDecode, jsonEncode } from '@/generated/json/base/json_value';
 import { settings } from '@/configs/settings';
 import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ContentLanguage, LANGUAGE_HEADER } from './content_language';
 import { HttpFormatter, UNLOGGED_BODY_PATHS } from './http_formatter';
 import { Redactor } from './redactor';
 import { SigningInterceptor } from './signing_interceptor';
@@ -116,10 +117,13 @@ export class HttpUtil {
     }
   }
 
+  /** Sets headers of every request from now on; a new "Gm-Lang-Tag" changes the `ContentLanguage` once it is set. */
   static addHeader(headers: HttpMap): void {
     const client = HttpUtil.client;
     if (!client) return;
     for (const [k, v] of Object.entries(headers)) setHeader(client.options.headers, k, v);
+    for (const [k, v] of Object.entries(headers))
+      if (k.toLowerCase() === LANGUAGE_HEADER.toLowerCase() && typeof v === 'string') ContentLanguage.rx.value = v;
   }
 
   private static requireClient(): HttpClient {

@@ -3,6 +3,7 @@ import { Get } from '@/platform/get/get';
 import { AppPreferences } from '@/configs/app_preferences';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { ContentLanguage } from '@/brisk_utils/util/http/content_language';
 import { BannerData } from '@/models/immutable/banner_data';
 import { ToolButtonEntity } from '@/models/immutable/tool_button_entity';
 import { ToolHomeEntity } from '@/models/immutable/tool_home_entity';
@@ -221,6 +222,33 @@ describe('a load', () => {
     await flush();
     expect(http.calls.filter((c) => c.path.startsWith('/creation/')).length).toBe(4);
     expect(home.templateTabs.length).toBe(0);
+  });
+
+  it('a language chosen while the home shows asks all of it again in that language; what the language before answered lands nowhere', async () => {
+    const { http, env, home } = setUp();
+    const shown = () => [...home.primaryTools, ...home.gridTools].map((t) => t.toolId);
+    ContentLanguage.rx.value = 'ko';
+    home.onStart();
+    http.ok('/home/oversea/tools_new', { tools: [tool('ko', 1).toJson()], tool_templates: templates(1) });
+    await flush();
+    expect(shown()).toEqual(['ko']);
+    const before = http.open();
+    expect(before.map((c) => c.path)).toEqual(['/home/banners', '/op_slots', '/creation/ultra/tools/tool0/templates']);
+    env.locale = 'es-ES';
+    ContentLanguage.rx.value = 'es';
+    expect(before.every((c) => c.token.isCancelled)).toBe(true);
+    expect(shown()).toEqual([]);
+    await flush();
+    expect(http.open().map((c) => c.path)).toEqual(['/home/banners', '/home/oversea/tools_new', '/op_slots']);
+    http.ok('/home/oversea/tools_new', { tools: [tool('es', 1).toJson()], tool_templates: [] });
+    await flush();
+    expect(shown()).toEqual(['es']);
+    // once closed, another language asks nothing
+    Get.delete(EditorHomeController, { force: true });
+    const asked = http.calls.length;
+    ContentLanguage.rx.value = 'ja';
+    expect(http.calls.length).toBe(asked);
+    ContentLanguage.rx.value = '';
   });
 
   it('a tool id that could step to another endpoint is refused before a request', async () => {

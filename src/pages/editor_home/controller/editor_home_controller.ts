@@ -1,5 +1,6 @@
 import { GmApm } from '@/apm/gm_apm';
 import { GmHttpCache } from '@/base/gm_http_cache';
+import { ContentLanguage } from '@/brisk_utils/util/http/content_language';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
@@ -111,6 +112,8 @@ export class EditorHomeController extends GetxController {
     });
     this.operationSlotsController = Get.put(OperationSlotsController, slots);
     this.fetchAllData();
+    // what the server wrote is in the language before: the home loads again (the older load's answers are dropped)
+    this.addDisposer(ContentLanguage.onChange(() => this.fetchAllData()));
     // the timer stops with the controller
     this.startTimer(ICON_PRELOAD_DELAY_MS, () => void this.preloadToolIcons());
   }

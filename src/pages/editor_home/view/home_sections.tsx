@@ -129,6 +129,8 @@ export function HomeOperationToolsWidget(props: { home: EditorHomeController }):
 export function HomeOperationEntrancesWidget(props: { home: EditorHomeController; expanded: boolean }): ReactNode {
   const { home, expanded } = props;
   useRx(home.toolHome);
+  // the configuration sync writes its text, in the language it was asked in
+  useRx(AppConfigManager.ins.featuresRx);
   const secondary = home.secondaryEntryTool;
   const label = AppConfigManager.ins.getImportButtonText();
   return (

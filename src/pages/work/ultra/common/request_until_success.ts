@@ -8,18 +8,20 @@ export const RETRY_MAX_MS = 30_000;
 
 /**
  * Sends `request` until its envelope succeeds and `apply` takes its data, backing off
- * between tries. It stops when `owner` closes; an answer that arrives after is dropped.
+ * between tries. It stops when `owner` closes or `wanted` no longer holds (a newer load took its
+ * place); an answer that arrives after is dropped.
  */
 export async function requestUntilSuccess(
   owner: GetLifeCycle,
   label: string,
   request: () => Promise<HttpMap | null>,
   apply: (data: unknown) => void,
+  wanted: () => boolean = () => true,
 ): Promise<void> {
   let delay = RETRY_FIRST_MS;
-  while (!owner.isClosed) {
+  while (!owner.isClosed && wanted()) {
     const res = await request();
-    if (owner.isClosed) return;
+    if (owner.isClosed || !wanted()) return;
     if (HttpUtil.isSuccess(res)) {
       try {
         apply(HttpUtil.getData(res));

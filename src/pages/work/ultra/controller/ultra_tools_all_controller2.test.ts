@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ContentLanguage } from '@/brisk_utils/util/http/content_language';
 import { UltraToolEntity } from '@/models/ultra_tool_entity';
 import { Get } from '@/platform/get/get';
 import { AppUtils } from '@/utils/app_utils';
@@ -38,6 +39,36 @@ describe('loading the groups', () => {
     expect(c.groups.peek().map((g) => g.title)).toEqual(['A']);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(api.calls).toHaveLength(2);
+  });
+
+  it('another language drops the groups shown and asks again; the answer of a language chosen before lands nowhere', async () => {
+    AppUtils.flavor = 'play';
+    const answers: ((title: string) => void)[] = [];
+    api.on(
+      '/home/oversea/tools_new/all',
+      () =>
+        new Promise((resolve) =>
+          answers.push((title) => resolve({ code: 0, message: 'ok', data: { tools: [{ title, tools: [toolJson('a')] }] } })),
+        ),
+    );
+    ContentLanguage.rx.value = 'ko';
+    const c = Get.put(UltraToolsAllController2, new UltraToolsAllController2());
+    const titles = async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      return c.groups.peek().map((g) => g.title);
+    };
+    answers[0]!('영상');
+    expect(await titles()).toEqual(['영상']);
+    ContentLanguage.rx.value = 'es';
+    expect(await titles()).toEqual([]);
+    ContentLanguage.rx.value = 'ja';
+    expect(answers).toHaveLength(3);
+    answers[2]!('動画');
+    answers[1]!('Vídeo');
+    expect(await titles()).toEqual(['動画']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(answers).toHaveLength(3);
+    ContentLanguage.rx.value = '';
   });
 
   it('stops retrying when it closes', async () => {

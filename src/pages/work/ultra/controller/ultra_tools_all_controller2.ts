@@ -1,4 +1,5 @@
 import { GmHttpCache } from '@/base/gm_http_cache';
+import { ContentLanguage } from '@/brisk_utils/util/http/content_language';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { UltraToolListWrapperEntity, type UltraToolEntity, type UltraToolListEntity } from '@/models/ultra_tool_entity';
@@ -9,23 +10,33 @@ import { GenderUtils } from '@/utils/gender_utils';
 import { UltraRouterTargets, type OldEditorOpenParams } from '@/utils/ultra_router_targets';
 import { requestUntilSuccess } from '@/pages/work/ultra/common/request_until_success';
 
-/** The data of the all-tools sheet; the home tab registers it and it loads the groups once. */
+/** The data of the all-tools sheet; the home tab registers it and it loads the groups once, and again in another language. */
 export class UltraToolsAllController2 extends GetxController {
   readonly groups = new RxList<UltraToolListEntity>();
+  /** Counts the loads: an answer of a load that another replaced lands nowhere. */
+  private loads = 0;
 
   override onInit(): void {
     super.onInit();
     void this.fetchAllToolTabs();
+    this.addDisposer(
+      ContentLanguage.onChange(() => {
+        this.groups.clear();
+        void this.fetchAllToolTabs();
+      }),
+    );
   }
 
-  /** The groups, in the Google Play form on that build; retried until it succeeds. */
+  /** The groups, in the Google Play form on that build; retried until it succeeds, or until a newer load replaces it. */
   async fetchAllToolTabs(): Promise<void> {
+    const load = ++this.loads;
     const path = AppUtils.isGoogleFlavor() ? '/home/oversea/tools_new/all' : '/creation/ultra/tools/all';
     await requestUntilSuccess(
       this,
       `[GmImageEdit] UltraToolsAllController2 ${path}`,
       () => HttpUtil.getWithOptions(path, GmHttpCache.requestOptions(), { params: { gender: GenderUtils.readSavedGender() } }),
       (data) => this.groups.assignAll(UltraToolListWrapperEntity.fromJson(data).tools),
+      () => load === this.loads,
     );
   }
 
