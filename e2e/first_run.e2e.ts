@@ -80,7 +80,7 @@ describe('first run in chromium', () => {
     await page.goto(`${h.origin}/`);
     await page.getByTestId('main-page').waitFor();
     await expect.poll(() => documentTexts(page)).toEqual({ lang: 'zh', title: '首页 - Glimmo AI' });
-    expect(await barNames(page)).toEqual(['首页', 'AI 相机', '我的']);
+    expect(await barNames(page)).toEqual(['首页', 'AI相机', '我的']);
     await page.context().close();
   });
 });

@@ -111,6 +111,20 @@ describe('gender, loading texts and hot words', () => {
     expect((await api('POST', '/creation/ultra/detect/gender', { base_image_key: 'x.jpg' })).code).toBe(1103);
   });
 
+  // the video tools' lines run while a video is made from a video: none speaks of a photo
+  it.each([
+    ['en', /photo/i],
+    ['zh', /照片|图片/],
+    ['ja', /写真|画像/],
+    ['ko', /사진|이미지/],
+    ['es', /\bfotos?\b|\bimagen/i],
+  ])('%s: the video loading lines speak of a video, not of a photo', async (language, photo) => {
+    const sync = await api('GET', '/app/editor/sync', undefined, { 'gm-lang-tag': language });
+    const lines = sync.data!['video_carousel_content'] as string[];
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.filter((line) => photo.test(line))).toEqual([]);
+  });
+
   it("answers the loading texts and a tool's hot words in the client's language", async () => {
     const sync = await api('GET', '/app/editor/sync');
     expect((sync.data!['carousel_content'] as string[]).length).toBeGreaterThan(1);

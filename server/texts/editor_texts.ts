@@ -5,7 +5,7 @@ import type { TextTable } from '../language';
  * feedback reasons, search words, pop-ups, introductions, the credits explanation and the import button.
  */
 export const EDITOR_TEXTS = {
-  // the editor's loading lines (GET /app/editor/sync)
+  // the editor's loading lines (GET /app/editor/sync): the image tools', then the video tools' (of a video, never a photo)
   loading_1: {
     en: 'Reading the light in your photo…',
     zh: '正在读取照片的光影…',
@@ -28,11 +28,11 @@ export const EDITOR_TEXTS = {
     es: 'Ya casi está, dando los últimos toques…',
   },
   video_loading_1: {
-    en: 'Waking your photo up…',
-    zh: '正在唤醒你的照片…',
-    ja: '写真を目覚めさせています…',
-    ko: '사진을 깨우고 있어요…',
-    es: 'Despertando tu foto…',
+    en: 'Reading your video…',
+    zh: '正在读取你的视频…',
+    ja: '動画を読み込んでいます…',
+    ko: '영상을 읽고 있어요…',
+    es: 'Leyendo tu vídeo…',
   },
   video_loading_2: {
     en: 'Setting every frame in motion…',
@@ -102,7 +102,7 @@ export const EDITOR_TEXTS = {
   popup_neon_button: { en: 'Light it up', zh: '点亮它', ja: '光らせる', ko: '빛내 보기', es: 'Ilumínala' },
 
   // the image-to-video introduction
-  video_tip_title: { en: 'Image to video', zh: '图生视频', ja: '画像から動画', ko: '이미지로 영상', es: 'Imagen a video' },
+  video_tip_title: { en: 'Image to video', zh: '图生视频', ja: '画像から動画', ko: '이미지로 영상', es: 'Imagen a vídeo' },
   video_tip_text: {
     en: 'Bring your photos to life',
     zh: '让你的照片动起来',
@@ -118,7 +118,7 @@ export const EDITOR_TEXTS = {
     zh: '创作时会消耗积分：每次编辑或生成视频所需的积分都显示在按钮上。',
     ja: 'ポイントは作成するときに使われます。編集や動画ごとに、ボタンに表示されたポイントが必要です。',
     ko: '크레딧은 만들 때 사용돼요. 편집이나 영상마다 버튼에 표시된 크레딧이 필요해요.',
-    es: 'Los créditos se gastan al crear: cada edición o video cuesta los créditos que indica su botón.',
+    es: 'Los créditos se gastan al crear: cada edición o vídeo cuesta los créditos que indica su botón.',
   },
   credits_start: {
     en: 'New accounts start with 100 credits; invited friends earn you more.',

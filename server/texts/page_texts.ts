@@ -97,7 +97,7 @@ export const PAGE_TEXTS = {
     zh: '它根据你提供的照片和描述，生成新的图片或短视频。',
     ja: 'あなたの写真と説明文から、新しい画像や短い動画を作ります。',
     ko: '사진과 입력한 설명을 바탕으로 새로운 이미지나 짧은 영상을 만들어요.',
-    es: 'Convierte una foto y la descripción que das en una imagen nueva o un video corto.',
+    es: 'Convierte una foto y la descripción que das en una imagen nueva o un vídeo corto.',
   },
   filing_label_heading: {
     en: 'How results are marked',
@@ -111,7 +111,7 @@ export const PAGE_TEXTS = {
     zh: '它生成的每张图片和每段视频都会标明由 AI 生成。',
     ja: '生成されたすべての画像と動画には、AIで作成したことが表示されます。',
     ko: '만들어진 모든 이미지와 영상에는 AI로 만들었다는 표시가 붙어요.',
-    es: 'Cada imagen y cada video que genera lleva la marca de estar hecho con IA.',
+    es: 'Cada imagen y cada vídeo que genera lleva la marca de estar hecho con IA.',
   },
 
   // the content report form
@@ -121,7 +121,7 @@ export const PAGE_TEXTS = {
     zh: '告诉我们图片、视频或帖子有什么问题，我们会审核每一条举报。',
     ja: '画像・動画・投稿の問題点をお知らせください。すべての報告を確認します。',
     ko: '이미지, 영상, 게시물에 어떤 문제가 있는지 알려 주세요. 모든 신고를 검토해요.',
-    es: 'Cuéntanos qué problema tiene una imagen, un video o una publicación. Revisamos cada denuncia.',
+    es: 'Cuéntanos qué problema tiene una imagen, un vídeo o una publicación. Revisamos cada denuncia.',
   },
   report_reason: { en: 'Reason', zh: '举报原因', ja: '理由', ko: '신고 사유', es: 'Motivo' },
   report_sexual: { en: 'Sexual content', zh: '色情内容', ja: '性的なコンテンツ', ko: '선정적인 콘텐츠', es: 'Contenido sexual' },

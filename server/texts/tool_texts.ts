@@ -10,13 +10,13 @@ export const TOOL_TEXTS = {
   clothes: { en: 'Outfit', zh: '换装', ja: '着せ替え', ko: '옷 바꾸기', es: 'Atuendo' },
   background: { en: 'Background', zh: '背景', ja: '背景', ko: '배경', es: 'Fondo' },
   ai_filter: { en: 'AI Filter', zh: 'AI滤镜', ja: 'AIフィルター', ko: 'AI 필터', es: 'Filtro IA' },
-  image2video: { en: 'Image to\nVideo', zh: '图生\n视频', ja: '画像から\n動画', ko: '이미지로\n영상', es: 'Imagen a\nvideo' },
+  image2video: { en: 'Image to\nVideo', zh: '图生\n视频', ja: '画像から\n動画', ko: '이미지로\n영상', es: 'Imagen a\nvídeo' },
   enhance: { en: 'Enhance', zh: '画质增强', ja: '高画質化', ko: '화질 개선', es: 'Mejorar' },
   faceswap: { en: 'Face swap', zh: '换脸', ja: '顔交換', ko: '얼굴 바꾸기', es: 'Cambio de cara' },
   sketch: { en: 'Sketch', zh: '素描', ja: 'スケッチ', ko: '스케치', es: 'Boceto' },
 
   // tools of the all-tools sheet only
-  photo2video: { en: 'Photo to Video', zh: '照片变视频', ja: '写真を動画に', ko: '사진을 영상으로', es: 'Foto a video' },
+  photo2video: { en: 'Photo to Video', zh: '照片变视频', ja: '写真を動画に', ko: '사진을 영상으로', es: 'Foto a vídeo' },
   face_swap: { en: 'Face Swap', zh: 'AI换脸', ja: 'AI顔交換', ko: 'AI 얼굴 바꾸기', es: 'Cambio de cara con IA' },
   object_remove: { en: 'Object Removal', zh: '物体消除', ja: '物体消去', ko: '사물 지우기', es: 'Borrar objetos' },
   hairstyle: { en: 'Hairstyle', zh: '发型', ja: '髪型', ko: '헤어스타일', es: 'Peinado' },
@@ -40,7 +40,7 @@ export const TOOL_TEXTS = {
 
   // guides and configuration
   guide_tip: { en: 'How to use {name}', zh: '如何使用{name}', ja: '{name}の使い方', ko: '{name} 사용 방법', es: 'Cómo usar {name}' },
-  guide_ok: { en: 'Got it', zh: '知道了', ja: 'わかった', ko: '알겠어요', es: 'Entendido' },
+  guide_ok: { en: 'Got it', zh: '知道了', ja: 'わかりました', ko: '알겠어요', es: 'Entendido' },
   generate: { en: 'Generate', zh: '生成', ja: '生成', ko: '생성', es: 'Generar' },
   part_top: { en: 'Top', zh: '上装', ja: 'トップス', ko: '상의', es: 'Parte de arriba' },
   part_bottom: { en: 'Bottom', zh: '下装', ja: 'ボトムス', ko: '하의', es: 'Parte de abajo' },

@@ -788,7 +788,7 @@ export const enUS: TextRows = [
   ['upgrade_title', 'Update Now'],
   ['upgrade_desc', 'The new version fixescritical experience issues.Head to the app store to update for asmoother experience~'],
   ['upgrade_btn_cancel', 'Not now'],
-  ['upgrade_btn_confirm', 'Got it'],
+  ['upgrade_btn_confirm', 'Update'],
   ['hot_scenes', 'Popular Looks'],
   ['template_scene_action', 'Try similar'],
   ['load_failed_click_retry', 'Load failed. Tap to retry.'],

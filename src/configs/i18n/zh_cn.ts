@@ -154,7 +154,7 @@ export const zhCN: TextRows = [
   ['onboarding_v2_edit_with_ai_description', '描述任何需求，AI 自动修图'],
   ['onboarding_v2_add_or_replace_title', '增加替换'],
   ['onboarding_v2_add_or_replace_description', '添加元素 · 替换物体 · 换背景'],
-  ['onboarding_v2_ai_camera_title', '拍照'],
+  ['onboarding_v2_ai_camera_title', 'AI相机'],
   ['onboarding_v2_ai_camera_description', '智能构图 · 自动滤镜'],
   ['onboarding_v2_not_sure_title', '不知道'],
   ['onboarding_v2_not_sure_description', '为我推荐热门效果'],
@@ -786,8 +786,8 @@ export const zhCN: TextRows = [
   // Names that screen readers announce for controls that show only an icon.
   ['a11y_close', '关闭'],
   ['a11y_dislike', '不喜欢'],
-  ['a11y_ai_camera', 'AI 相机'],
-  ['a11y_ai_camera_tab', 'AI 相机'],
+  ['a11y_ai_camera', 'AI相机'],
+  ['a11y_ai_camera_tab', 'AI相机'],
   ['a11y_dialling_code', '国家或地区区号'],
   ['a11y_web_page', '网页'],
   // Shown in place of a web page whose host the app does not open.

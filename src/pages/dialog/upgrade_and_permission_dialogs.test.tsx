@@ -34,13 +34,13 @@ afterEach(() => {
 });
 
 describe('UpgradeDialog', () => {
-  it('"Not now" only closes; "Got it" closes and opens the store', async () => {
+  it('"Not now" only closes; "Update" closes and opens the store', async () => {
     const close = vi.fn();
     render(<UpgradeDialog close={close} />);
     expect(screen.getByText(/Head to the app store/)).toBeTruthy();
     fireEvent.click(screen.getByText('Not now'));
     expect([close.mock.calls.length, launched]).toEqual([1, []]);
-    fireEvent.click(screen.getByText('Got it'));
+    fireEvent.click(screen.getByText('Update'));
     await eventually(() => expect(launched).toEqual(['market://details?id=com.gm.app']));
     expect(close).toHaveBeenCalledTimes(2);
   });
