@@ -810,6 +810,8 @@ export const enUS: TextRows = [
   ['a11y_dislike', 'Dislike'],
   ['a11y_ai_camera', 'AI Camera'],
   ['a11y_ai_camera_tab', 'AI Camera'],
+  // the mark on the bottom bar's camera button, the short form of the camera's name
+  ['ai_camera_tab_mark', 'AI'],
   ['a11y_dialling_code', 'Country or region code'],
   ['a11y_web_page', 'Web page'],
   // Shown in place of a web page whose host the app does not open.

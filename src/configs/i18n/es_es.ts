@@ -810,6 +810,8 @@ export const esES: TextRows = [
   ['a11y_dislike', 'No me gusta'],
   ['a11y_ai_camera', 'Cámara IA'],
   ['a11y_ai_camera_tab', 'Cámara IA'],
+  // the mark on the bottom bar's camera button, the short form of the camera's name
+  ['ai_camera_tab_mark', 'IA'],
   ['a11y_dialling_code', 'Prefijo de país o región'],
   ['a11y_web_page', 'Página web'],
   // Shown in place of a web page whose host the app does not open.

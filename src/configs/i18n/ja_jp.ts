@@ -810,6 +810,8 @@ export const jaJP: TextRows = [
   ['a11y_dislike', 'よくない'],
   ['a11y_ai_camera', 'AIカメラ'],
   ['a11y_ai_camera_tab', 'AIカメラ'],
+  // the mark on the bottom bar's camera button, the short form of the camera's name
+  ['ai_camera_tab_mark', 'AI'],
   ['a11y_dialling_code', '国・地域番号'],
   ['a11y_web_page', 'ウェブページ'],
   // Shown in place of a web page whose host the app does not open.

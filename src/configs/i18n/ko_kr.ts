@@ -804,6 +804,8 @@ export const koKR: TextRows = [
   ['a11y_dislike', '싫어요'],
   ['a11y_ai_camera', 'AI 카메라'],
   ['a11y_ai_camera_tab', 'AI 카메라'],
+  // the mark on the bottom bar's camera button, the short form of the camera's name
+  ['ai_camera_tab_mark', 'AI'],
   ['a11y_dialling_code', '국가/지역 번호'],
   ['a11y_web_page', '웹 페이지'],
   // Shown in place of a web page whose host the app does not open.

@@ -788,6 +788,8 @@ export const zhCN: TextRows = [
   ['a11y_dislike', '不喜欢'],
   ['a11y_ai_camera', 'AI相机'],
   ['a11y_ai_camera_tab', 'AI相机'],
+  // the mark on the bottom bar's camera button, the short form of the camera's name
+  ['ai_camera_tab_mark', 'AI'],
   ['a11y_dialling_code', '国家或地区区号'],
   ['a11y_web_page', '网页'],
   // Shown in place of a web page whose host the app does not open.

@@ -194,7 +194,7 @@ export function MainPage(): ReactNode {
               className={classNames(styles.camera, barDark && styles.cameraOnDark)}
               style={{ width: cameraWidth }}
             >
-              AI
+              {tr('ai_camera_tab_mark')}
             </span>
           </button>
         </nav>
