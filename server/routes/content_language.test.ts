@@ -155,3 +155,32 @@ describe('what the stand-in sends a user to read', () => {
     }
   });
 });
+
+/** Every tool named in an answer: its id and its name, by the answer's path to it. */
+function toolNames(value: unknown, into: Map<string, Set<string>>, language: Language): void {
+  if (Array.isArray(value)) for (const v of value) toolNames(v, into, language);
+  else if (value !== null && typeof value === 'object') {
+    const { tool_id: id, tool_name: name } = value as Record<string, unknown>;
+    // a line break is where the tile wraps the name: a blank where the language writes blanks
+    const read = (text: string) => text.replace(/\n/g, language === 'zh' || language === 'ja' ? '' : ' ').toLowerCase();
+    if (typeof id === 'string' && typeof name === 'string') into.set(id, (into.get(id) ?? new Set()).add(read(name)));
+    for (const v of Object.values(value)) toolNames(v, into, language);
+  }
+}
+
+describe('one name for each tool', () => {
+  // the home's tiles, the all-tools sheet and the editors' tool bars name a tool as its own page does
+  const WHERE_TOOLS_SHOW = [
+    '/home/oversea/tools_new?gender=female',
+    '/home/oversea/tools_new/all',
+    '/creation/ultra/tools',
+    '/creation/ultra/video/tools',
+  ];
+
+  it.each(LANGUAGES)('%s: the home, the sheet and the tool bars give a tool one name', async (language) => {
+    const names = new Map<string, Set<string>>();
+    for (const url of WHERE_TOOLS_SHOW) toolNames(await get(url, language), names, language);
+    const split = [...names].filter(([, shown]) => shown.size > 1).map(([id, shown]) => `${id}: ${[...shown].join(' / ')}`);
+    expect(split).toEqual([]);
+  });
+});

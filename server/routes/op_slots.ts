@@ -7,6 +7,7 @@ import { encodePng } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 import { requestTexts, type TextReader } from '../language';
 import { HOME_TEXTS } from '../texts/home_texts';
+import { TOOL_TEXTS } from '../texts/tool_texts';
 import { clientNetwork } from '../client_network';
 import { BoundedMap, bytesCost, DRAWN_LIMITS, keptLists } from '../holdings';
 
@@ -240,7 +241,8 @@ function tool(m: HomeMedia, id: string, name: string, type: number, extra: Json 
   };
 }
 
-function toolsAnswer(m: HomeMedia, gender: string, t: Texts): Json {
+/** The home's tools: a tile names its tool as the all-tools sheet and the tool's own bar do (`tools`). */
+function toolsAnswer(m: HomeMedia, gender: string, t: Texts, tools: TextReader<typeof TOOL_TEXTS>): Json {
   const badge = (value: string) => ({ badge: { type: 'text', value } });
   return {
     default_tool_id: 'stylize',
@@ -249,13 +251,13 @@ function toolsAnswer(m: HomeMedia, gender: string, t: Texts): Json {
       // a photo tool: the editor opens on image to video with the photo picked
       tool(m, 'image2video', t('tool_image2video'), 1),
       tool(m, 'remove', t('card_remove'), 1),
-      tool(m, 'clothes', t('tool_outfits'), 1),
+      tool(m, 'clothes', tools('clothes'), 1),
       tool(m, 'background', t('tool_background'), 1),
       tool(m, 'omni', t('tool_omni'), 1, badge(t('badge_new'))),
       tool(m, 'enhance', t('tool_enhance'), 1),
       tool(m, 'faceswap', t('tool_faceswap'), 1),
       // the video editor's way in from the home
-      tool(m, 'video_editing', t('tool_video_retouch'), 2),
+      tool(m, 'video_editing', tools('video_editing'), 2),
       tool(m, 'aicamera', t('tool_aicamera'), 1),
       tool(m, 'all', t('tool_all'), 1),
     ],
@@ -373,7 +375,9 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   );
 
   for (const path of ['/home/tools', '/home/oversea/tools_new'])
-    api.get(path, async (req, reply) => homeAnswer(ctx, req, reply, () => ok(toolsAnswer(m, gender(req), home(req)))));
+    api.get(path, async (req, reply) =>
+      homeAnswer(ctx, req, reply, () => ok(toolsAnswer(m, gender(req), home(req), requestTexts(TOOL_TEXTS, req)))),
+    );
 
   api.get('/home/banners', async (req, reply) => homeAnswer(ctx, req, reply, () => ok(bannersAnswer(m, gender(req), home(req)))));
 }

@@ -55,7 +55,6 @@ export const HOME_TEXTS = {
   tool_enhance: { en: 'Enhance', zh: '画质增强', ja: '高画質化', ko: '화질 개선', es: 'Mejorar' },
   tool_faceswap: { en: 'Face swap', zh: '换脸', ja: '顔交換', ko: '얼굴 바꾸기', es: 'Cambio de cara' },
   tool_words: { en: 'Words', zh: '文字修图', ja: '文字で編集', ko: '텍스트 편집', es: 'Con palabras' },
-  tool_video_retouch: { en: 'Video retouch', zh: '视频修饰', ja: '動画レタッチ', ko: '영상 리터치', es: 'Retoque de vídeo' },
   tool_aicamera: { en: 'AI Camera', zh: 'AI相机', ja: 'AIカメラ', ko: 'AI 카메라', es: 'Cámara IA' },
   tool_all: { en: 'All', zh: '全部', ja: 'すべて', ko: '전체', es: 'Todo' },
   badge_hot: { en: 'Hot', zh: '热门', ja: '人気', ko: '인기', es: 'Popular' },
