@@ -41,7 +41,7 @@ const choose = (language: Language) => async (phone: Phone) => {
 export const walkLanguageSwitch =
   (languages: readonly Language[]) =>
   async (phone: Phone): Promise<void> => {
-    for (const language of languages) {
+    for (const language of languages.filter((l) => l !== phone.language)) {
       const from = phone.language;
       const after = ` after ${from} › ${language} in Settings`;
       await phone.at({ ...MINE, name: `mine${after}` }, choose(language), undefined, 'stay');
