@@ -19,8 +19,8 @@ const standInName = (key: string) => /^(home|tools)\./.test(key);
 /** The app's own rows (the stand-in's are keyed by their table, "home.card_anime"). */
 const appRow = (key: string) => !key.includes('.');
 
-/** Rows that are pieces of a sentence the app puts together (a hint's start, its tag, its end), not names. */
-const sentencePiece = (key: string) => /^ve_hint_|_(prefix|tag|suffix)$/.test(key);
+/** Rows that are fragments of a sentence the app puts together (a hint's start, its tag, its end), not names. */
+const sentenceFragment = (key: string) => /^ve_hint_|_(prefix|tag|suffix)$/.test(key);
 
 const texts = Object.fromEntries(LANGUAGES.map((l) => [l, new Map(SHOWN_TEXTS[l])])) as Record<Language, Map<string, string>>;
 
@@ -28,7 +28,7 @@ const texts = Object.fromEntries(LANGUAGES.map((l) => [l, new Map(SHOWN_TEXTS[l]
 function sharedNames(): Map<string, string[]> {
   const byName = new Map<string, string[]>();
   for (const [key, english] of texts.en) {
-    if (sentencePiece(key) || !(appRow(key) || standInName(key))) continue;
+    if (sentenceFragment(key) || !(appRow(key) || standInName(key))) continue;
     const name = asRead('en', english);
     byName.set(name, [...(byName.get(name) ?? []), key]);
   }
