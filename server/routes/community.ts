@@ -24,6 +24,8 @@ export const POSTS: HoldingLimits = { perOwner: 2048, total: 16_384 };
 export const LIKES: HoldingLimits = { perOwner: 5_000, total: 100_000 };
 /** Accounts whose last reading of their notifications is kept. */
 const READERS: HoldingLimits = { perOwner: 1, total: 50_000 };
+/** The most entries one page of a list holds: a larger page asked for is answered with this many. */
+export const MAX_PAGE_SIZE = 50;
 
 interface Article {
   id: string;
@@ -73,10 +75,67 @@ interface InjectedFailure {
   times: number;
 }
 
+/**
+ * The comments of each article in the order they were made, roots and the replies of each root
+ * apart, with the live ones of each article counted: a page reads its own article's, never all.
+ */
+class Threads {
+  private readonly roots = new Map<string, Comment[]>();
+  private readonly replies = new Map<string, Comment[]>();
+  private readonly live = new Map<string, number>();
+
+  add(c: Comment): void {
+    const [lists, key] = c.parentId === null ? [this.roots, c.articleId] : [this.replies, c.parentId];
+    const list = lists.get(key) ?? [];
+    lists.set(key, list);
+    list.push(c);
+    if (!c.deleted) this.count(c.articleId, 1);
+  }
+
+  remove(c: Comment): void {
+    const [lists, key] = c.parentId === null ? [this.roots, c.articleId] : [this.replies, c.parentId];
+    const list = lists.get(key) ?? [];
+    const at = list.indexOf(c);
+    if (at < 0) return;
+    list.splice(at, 1);
+    if (list.length === 0) lists.delete(key);
+    if (!c.deleted) this.count(c.articleId, -1);
+  }
+
+  /** Marks a live comment deleted. */
+  delete(c: Comment): void {
+    if (c.deleted) return;
+    c.deleted = true;
+    this.count(c.articleId, -1);
+  }
+
+  /** The article's live roots, newest first. */
+  rootsOf(articleId: string): Comment[] {
+    return (this.roots.get(articleId) ?? []).filter((c) => !c.deleted).reverse();
+  }
+
+  /** The root's live replies, newest first (as the app lists a reply it just made). */
+  repliesOf(rootId: string): Comment[] {
+    return (this.replies.get(rootId) ?? []).filter((c) => !c.deleted).reverse();
+  }
+
+  liveCount(articleId: string): number {
+    return this.live.get(articleId) ?? 0;
+  }
+
+  private count(articleId: string, by: number): void {
+    const left = this.liveCount(articleId) + by;
+    if (left > 0) this.live.set(articleId, left);
+    else this.live.delete(articleId);
+  }
+}
+
 export interface CommunityState {
   /** Articles by id, kept by author (the seeded ones are no one's). */
   articles: BoundedMap<string, Article>;
   comments: BoundedMap<string, Comment>;
+  /** The comments by article and root, as `comments` holds them. */
+  threads: Threads;
   /** The likes each user gave ("target id\nuser id"): one dropped is taken back from its target. */
   likes: BoundedMap<string, true>;
   /** The exposure batches each user sent, in order. */
@@ -173,10 +232,12 @@ function seed(ctx: ServerContext): CommunityState {
   seedMembers(ctx);
   // New ids count on from past the seeded ones.
   const articles = new BoundedMap<string, Article>(POSTS);
-  const comments = new BoundedMap<string, Comment>(POSTS);
+  const threads = new Threads();
+  const comments = new BoundedMap<string, Comment>(POSTS, (_id, c) => threads.remove(c));
   const state: CommunityState = {
     articles,
     comments,
+    threads,
     likes: new BoundedMap(LIKES, (key) => {
       const at = key.lastIndexOf('\n');
       const id = key.slice(0, at);
@@ -228,8 +289,7 @@ function seed(ctx: ServerContext): CommunityState {
     likes: new Map(),
     deleted: false,
   };
-  state.comments.set(root.id, root);
-  state.comments.set('cmt_2', {
+  const reply: Comment = {
     ...root,
     id: 'cmt_2',
     parentId: 'cmt_1',
@@ -238,7 +298,11 @@ function seed(ctx: ServerContext): CommunityState {
     content: inEachLanguage((l) => texts(l)('comment_thanks')),
     createdAt: base + 1,
     likes: new Map(),
-  });
+  };
+  for (const c of [root, reply]) {
+    state.comments.set(c.id, c);
+    threads.add(c);
+  }
   return state;
 }
 
@@ -248,9 +312,13 @@ function upToCursor<T extends { createdAt: number }>(items: T[], cursor: unknown
   return cursor !== undefined && cursor !== '' && Number.isFinite(at) ? items.filter((i) => i.createdAt <= at) : items;
 }
 
+/** The size of a page the query asks for (`key`), at most `MAX_PAGE_SIZE`. */
+const pageSize = (query: Record<string, string>, defaultSize: number, key = 'page_size'): number =>
+  Math.min(MAX_PAGE_SIZE, num(query[key], defaultSize));
+
 function page<T>(items: T[], query: Record<string, string>, defaultSize: number): T[] {
   const p = num(query.page, 1);
-  const size = num(query.page_size, defaultSize);
+  const size = pageSize(query, defaultSize);
   return items.slice((p - 1) * size, p * size);
 }
 
@@ -295,7 +363,6 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   // a path of the static host is made whole when answered (the origin is known only once listening)
   const staticUrl = (url: string) => (url.startsWith('/') ? `${ctx.staticBaseUrl()}${url}` : url);
-  const commentCount = (a: Article) => [...state.comments.values()].filter((c) => c.articleId === a.id && !c.deleted).length;
 
   const articleJson = (a: Article, viewer: number | null, language: Language) => ({
     article_id: a.id,
@@ -311,7 +378,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     ],
     stats: {
       like_count: a.likes.size,
-      comment_count: commentCount(a),
+      comment_count: state.threads.liveCount(a.id),
       is_liked: viewer !== null && a.likes.has(viewer),
       share_count: a.shares,
     },
@@ -321,8 +388,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     modified_media_contents: null,
   });
 
-  // newest first, as the roots are and as the app lists a reply it just made
-  const replies = (c: Comment) => [...state.comments.values()].filter((x) => x.parentId === c.id && !x.deleted).reverse();
+  const replies = (c: Comment) => state.threads.repliesOf(c.id);
 
   /** Where a comment's generation stands: none for a text comment, else its task's progress. */
   const generation = (c: Comment) => {
@@ -430,7 +496,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get<{ Querystring: Record<string, string> }>('/home/articles/feed', async (req) => {
-    const limit = num(req.query.limit, 10);
+    const limit = pageSize(req.query, 10, 'limit');
     const p = num(req.query.page, 1);
     const tag = req.query.tag_id ? Number(req.query.tag_id) : null;
     const all = [...state.articles.values()].filter((a) => !a.deleted && (tag === null || a.tagIds.includes(tag)));
@@ -499,9 +565,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     api.get<{ Querystring: Record<string, string> }>(`${base}/articles/comments`, async (req) => {
       const focus = req.query.focus_comment_id;
       const viewer = sessionUserId(ctx, req);
-      const roots = [...state.comments.values()]
-        .filter((c) => c.articleId === req.query.article_id && c.parentId === null && !c.deleted)
-        .reverse();
+      const roots = state.threads.rootsOf(req.query.article_id ?? '');
       return ok({
         comments: page(upToCursor(roots, req.query.timestamp), req.query, 10).map((c) =>
           commentJson(c, viewer, clientLanguage(req.headers), 0, req.query.timestamp),
@@ -515,7 +579,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       if (!parent) return fail(404, 'comment not found');
       const viewer = sessionUserId(ctx, req);
       const all = upToCursor(replies(parent), req.query.timestamp);
-      const size = num(req.query.page_size, 5);
+      const size = pageSize(req.query, 5);
       return ok({
         comments: page(all, req.query, 5).map((c) => commentJson(c, viewer, clientLanguage(req.headers), 1)),
         has_more: all.length > num(req.query.page, 1) * size,
@@ -571,6 +635,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       deleted: false,
     };
     state.comments.keep(String(user), id, made, costOf(content));
+    state.threads.add(made);
     return ok(taskId ? { comment_id: id, task_id: taskId } : { comment_id: id });
   });
 
@@ -646,7 +711,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const c = liveComment(req.params.id);
     if (!c) return fail(404, 'comment not found');
     if (c.authorId !== user) return fail(403, 'not your comment');
-    c.deleted = true;
+    state.threads.delete(c);
     return ok(null);
   });
 
