@@ -13,6 +13,7 @@ import {
   LOGIN_TRIES_PER_ACCOUNT,
   LOGIN_TRIES_PER_ACCOUNT_IN_ALL,
   LOGIN_TRIES_PER_ADDRESS,
+  LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD,
   LOGIN_TRY_WINDOW_MS,
   ACCOUNTS,
   TOKENS,
@@ -174,10 +175,10 @@ describe("strangers' wrong tries", () => {
     expect((await login(8, '000000x', { from: next })).status).toBe(held ? 429 : 200);
   });
 
-  it(`keep guessing bounded: after ${LOGIN_TRIES_PER_ACCOUNT_IN_ALL} failures from many networks the account is held for each network that failed, never for one that did not`, async () => {
-    // one wrong code from a sixth network, then nine or ten from each of five more
-    expect((await login(9, '000000x', { from: '127.0.1.9' })).code).toBe(1002);
-    for (let i = 1; i < LOGIN_TRIES_PER_ACCOUNT_IN_ALL; i++)
+  it(`keep guessing bounded: after ${LOGIN_TRIES_PER_ACCOUNT_IN_ALL} failures from many networks the account is held for each network that failed there ${LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD} times, never for one that did not`, async () => {
+    // three wrong codes from a sixth network, then nine or ten from each of five more
+    for (let i = 0; i < LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD; i++) expect((await login(9, '000000x', { from: '127.0.1.9' })).code).toBe(1002);
+    for (let i = LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD; i < LOGIN_TRIES_PER_ACCOUNT_IN_ALL; i++)
       expect((await login(9, '000000x', { from: `127.0.1.${Math.floor(i / LOGIN_TRIES_PER_ACCOUNT)}` })).code).toBe(1002);
     for (const from of ['127.0.1.9', '127.0.1.4'])
       expect(await login(9, '000000x', { from, language: 'ko' })).toMatchObject({
@@ -188,6 +189,24 @@ describe("strangers' wrong tries", () => {
     now += LOGIN_TRY_WINDOW_MS;
     expect((await login(9, '000000x', { from: '127.0.1.9' })).code).toBe(1002);
   });
+
+  it.each([
+    [1, 0],
+    [LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD - 1, 0],
+    [LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD, 429],
+  ])(
+    "hold the owner only past typos of its own: after %i wrong tries of the owner and strangers' to the bound in all, its right code is answered %i",
+    async (typos, refused) => {
+      const code = await sendCode(10);
+      for (let i = 0; i < typos; i++) expect((await login(10, wrong(code))).code).toBe(1002);
+      // strangers fail nine times each from networks of their own, to the bound in all
+      for (let i = typos; i < LOGIN_TRIES_PER_ACCOUNT_IN_ALL; i++)
+        expect((await login(10, '000000x', { from: `127.0.2.${1 + Math.floor(i / (LOGIN_TRIES_PER_ACCOUNT - 1))}` })).code).toBe(1002);
+      expect((await login(10, '000000x', { from: '127.0.2.1' })).status).toBe(429);
+      const answer = await login(10, code);
+      expect(refused === 0 ? answer.code : answer.status).toBe(refused);
+    },
+  );
 
   it("never void the owner's code: a stranger's code for the same phone stands beside it, and its wrong tries are its own", async () => {
     const owner = await sendCode(3);

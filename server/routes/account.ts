@@ -21,12 +21,14 @@ export const CODE_WRONG_TRIES = 5;
 /**
  * Failed code logins allowed within the window: per account from one client network, per client
  * network, and per account from all networks (more than one network reaches alone; it holds only
- * the networks that failed at the account, so strangers never hold its owner).
+ * the networks that failed at the account at least `LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD` times, so
+ * strangers never hold its owner, nor do a typo or two of the owner's own).
  */
 export const LOGIN_TRY_WINDOW_MS = 15 * 60_000;
 export const LOGIN_TRIES_PER_ACCOUNT = 10;
 export const LOGIN_TRIES_PER_ADDRESS = 30;
 export const LOGIN_TRIES_PER_ACCOUNT_IN_ALL = 50;
+export const LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD = 3;
 /**
  * Codes sent within the window: per account to one client network, per account in all, per client
  * network. A code typed right is taken back from them: its owner asked for it.
@@ -348,9 +350,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
     // A code is void after five minutes and at its fifth wrong try, and answers only the client
     // network it was sent to; failed tries are limited per account and network, per network and
-    // per account in all (this one holds only the networks that failed at the account), and a
-    // refused one is told when to try again. Strangers' failures never hold a network that did
-    // not fail: an owner's fresh code works.
+    // per account in all (this one holds only the networks that failed at the account a few times
+    // themselves), and a refused one is told when to try again. Strangers' failures never hold a
+    // network that did not fail there as often: an owner's fresh code works, after a typo too.
+    // Guessing stays bounded all the same: a network guesses only codes sent to it, which are
+    // limited per account, and joins the hold before a code's tries are used up.
     scope.post('/account/login', async (req, reply) => {
       const b = bodyFields(req);
       const named = accountOf(b);
@@ -365,7 +369,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
         [byAddress, network],
         [byAccountInAll, account],
       ];
-      const failedHere = byAccount.count(key, now) > 0;
+      const failedHere = byAccount.count(key, now) >= LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD;
       const wait = longestWait(now, ...limits.filter(([limiter]) => limiter !== byAccountInAll || failedHere));
       if (wait > 0) return tooMany(req, reply, wait, 'too_many_tries');
       const failed = (id: 'wrong_code' | 'code_expired') => {
