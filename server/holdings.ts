@@ -35,6 +35,12 @@ export class Holdings<K> {
     return this.owners.get(key);
   }
 
+  /** What the key weighs; undefined when it is not held. */
+  weightOf(key: K): number | undefined {
+    const owner = this.owners.get(key);
+    return owner === undefined ? undefined : this.byOwner.get(owner)!.get(key);
+  }
+
   /** The keys of an owner, oldest first. */
   keysOf(owner: string): K[] {
     return [...(this.byOwner.get(owner)?.keys() ?? [])];
