@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type StandInOptions, type StandInServer } from './app';
 import { clientNetwork } from './client_network';
 import { head, open, standInProcess, type Exchange } from './raw_http_test_support';
-import { signedUpload } from './api_test_support';
+import { loopback, signedUpload } from './api_test_support';
 import { startDiagnosticsListener, type DiagnosticsListener } from './diagnostics_listener';
 
 // Connections written by hand over loopback sockets (see raw_http_test_support.ts), on the stand-in's clock.
@@ -258,18 +258,15 @@ describe("the diagnostics entry's connections", () => {
     expect(refused.status()).toBe(503);
     // the silent ones are closed at the headers time-out, and the room is back
     await Promise.all(silent.map((e) => e.closed));
-    const get = (secure: boolean) =>
-      new Promise<string>((resolve, reject) => {
-        const options = { host: '127.0.0.4', port: listener!.port, path: '/deviceInfo', localAddress: from };
-        const answer = (res: http.IncomingMessage) => {
-          let text = '';
-          res.on('data', (d: Buffer) => (text += d.toString()));
-          res.on('end', () => resolve(`${res.statusCode} ${text}`));
-        };
-        const req = secure ? https.get({ ...options, ca: listener!.certificate }, answer) : http.get(options, answer);
-        req.on('error', reject);
-      });
-    expect([await get(false), await get(true)]).toEqual(['200 {"code":0,"data":{}}', '200 {"code":0,"data":{}}']);
+    const plain = await loopback(() => listener!.port)('GET', '/deviceInfo', { host: '127.0.0.4', from });
+    const secure = await new Promise<string>((resolve, reject) =>
+      https
+        .get({ host: '127.0.0.4', port: listener!.port, path: '/deviceInfo', localAddress: from, ca: listener!.certificate }, (res) =>
+          res.once('data', (d: Buffer) => resolve(`${res.statusCode} ${d.toString()}`)),
+        )
+        .on('error', reject),
+    );
+    expect([`${plain.status} ${plain.body.toString()}`, secure]).toEqual(['200 {"code":0,"data":{}}', '200 {"code":0,"data":{}}']);
     expect(listener.requests.slice(-2)).toEqual(['GET /deviceInfo', 'GET /deviceInfo']);
   });
 });
