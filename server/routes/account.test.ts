@@ -19,6 +19,7 @@ import {
   TOKENS,
 } from './account';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
+import { seedUsers, signedApi } from '../api_test_support';
 
 // Code logins over HTTP, as clients of the stand-in make them.
 
@@ -289,6 +290,24 @@ describe('sending codes', () => {
       message: 'Too many codes asked for, please try again in 60 min',
     });
     expect((await askCode(99, { from: beside })).code).toBe(0);
+  });
+});
+
+describe("a profile's picture", () => {
+  it.each([
+    ['an object of the store', (store: string) => `${store}/oss/gm-stand-in/avatar/20261231/a.jpg`, true],
+    ['a file of the static host', () => `http://127.0.0.1:${port}/static/avatar/a.jpg`, true],
+    ['a javascript: address', () => 'javascript:alert(1)', false],
+    ['another site', () => 'https://elsewhere.example/a.jpg', false],
+    ["the app's API", () => `http://127.0.0.1:${port}/api/user/getUserInfo`, false],
+    ['a very long address of the store', (store: string) => `${store}/oss/${'a'.repeat(900_000)}.jpg`, false],
+  ])('is kept only as an address of the store or the static host: %s', async (_name, address, kept) => {
+    seedUsers(server.ctx, [41]);
+    const api = signedApi(() => server);
+    const avatar = address(new URL(server.ctx.ossBaseUrl()).origin);
+    const answer = await api('POST', '/user/profile', { avatar }, { authorization: 'token-41', 'gm-lang-tag': 'es' });
+    expect([answer.code === 0, accountState(server.ctx).users.get(41)!.avatar === avatar]).toEqual([kept, kept]);
+    if (!kept) expect(answer.message).toBe('La foto de perfil debe ser una imagen subida a la app');
   });
 });
 

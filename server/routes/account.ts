@@ -7,6 +7,7 @@ import { sameText } from '../signature';
 import { TryLimiter } from '../try_limiter';
 import { clientNetwork } from '../client_network';
 import { BoundedMap, costOf, type HoldingLimits } from '../holdings';
+import { readSettings } from '@/configs/settings';
 
 // Accounts of the stand-in API: verification codes (printed on the console), code, WeChat and
 // Google logins, the current user, profile updates, logout and account removal. Shared state
@@ -183,6 +184,24 @@ function isEmail(text: string): boolean {
   if (at < 1 || text.indexOf('@', at + 1) >= 0) return false;
   const domain = text.slice(at + 1);
   return domain.slice(1, -1).includes('.');
+}
+
+/** The longest address of a profile picture. */
+export const AVATAR_MAX_LENGTH = 2048;
+
+/**
+ * A profile picture's address: an http(s) address of the object store or the static host (as this
+ * server answers them, or as the settings name them), at most `AVATAR_MAX_LENGTH` long.
+ */
+function isAvatarAddress(ctx: ServerContext, address: string): boolean {
+  if (address.length > AVATAR_MAX_LENGTH || !/^https?:\/\//i.test(address) || !URL.canParse(address)) return false;
+  const url = new URL(address);
+  const settings = readSettings(process.env, ctx.origin());
+  return [ctx.ossBaseUrl(), ctx.staticBaseUrl(), settings.ossHost, settings.staticHost].some((base) => {
+    if (!URL.canParse(base)) return false;
+    const host = new URL(base);
+    return url.origin === host.origin && url.pathname.startsWith(host.pathname.endsWith('/') ? host.pathname : `${host.pathname}/`);
+  });
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
@@ -447,7 +466,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       if (nickname === '' || nickname.length > 32) return fail(1006, message(req, 'invalid_nickname'));
       s.user.nickname = nickname;
     }
-    if (typeof b['avatar'] === 'string') s.user.avatar = b['avatar'];
+    if (typeof b['avatar'] === 'string') {
+      const avatar = b['avatar'].trim();
+      if (!isAvatarAddress(ctx, avatar)) return fail(1006, message(req, 'invalid_avatar'));
+      s.user.avatar = avatar;
+    }
     return ok({});
   });
 }

@@ -8,6 +8,7 @@ import { countReads, head, MiB, open, push, type ReadCounts } from '../raw_http_
 import { creationState, startTask } from './creation_tasks';
 import { PLANS_PER_OWNER, uploadState } from './uploads';
 import { heldBytes } from '../../testing/held_memory';
+import { DEV_SERVER_PORT } from '../dev_server';
 
 // The object store over HTTP, on the address it answers on.
 
@@ -137,7 +138,9 @@ describe('what the store serves', () => {
       'content-type',
     ]);
     expect(app.headers.get('access-control-allow-methods')).toContain('PUT');
-    expect((await preflight('http://127.0.0.3:1', 'content-type')).headers.get('access-control-allow-origin')).toBeNull();
+    // no other page of the machine writes: another port, another name of it
+    for (const other of ['http://127.0.0.3:1', 'http://localhost:4444', 'http://127.0.0.1:4444', `http://localhost:${DEV_SERVER_PORT}`])
+      expect([other, (await preflight(other, 'content-type')).headers.get('access-control-allow-origin')]).toEqual([other, null]);
     // the dev server's page writes too
     expect((await preflight('http://127.0.0.1:5173', 'content-type')).headers.get('access-control-allow-origin')).toBe(
       'http://127.0.0.1:5173',

@@ -10,6 +10,7 @@ import { sameText } from '../signature';
 import { ObjectStore, type Upload } from '../object_store';
 import { Holdings } from '../holdings';
 import { requestOwner, type Owner } from '../owners';
+import { DEV_SERVER_ORIGIN } from '../dev_server';
 
 // Uploads of the stand-in: upload plans with short-lived credentials (GET /file/aliyun/sts),
 // the object store under /oss (signed PUT, public GET and HEAD) and image normalisation
@@ -274,11 +275,9 @@ interface CheckedPut {
   reply: FastifyReply;
 }
 
-/** The app's origin, or the dev server's (http on 127.0.0.1 or localhost, any port). */
+/** The app's origin, or the dev server's. */
 function writesFrom(ctx: ServerContext, origin: string | undefined): boolean {
-  if (!origin) return false;
-  if (origin === ctx.origin()) return true;
-  return /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+  return origin === ctx.origin() || origin === DEV_SERVER_ORIGIN;
 }
 
 /** CORS of the store: anyone reads objects; only the app writes, and never with the API's headers. */
