@@ -259,16 +259,26 @@ describe('a page of a community list', () => {
     }
   });
 
-  it("reads only its own article's comments: a page of comments or of the feed never walks all comments", async () => {
+  it("reads only its own lists: a page of comments, of the feed, of notifications or of a member's works never walks all comments", async () => {
     const id = await publish();
     for (let i = 0; i < 3; i++) await comment(id, other(), { content: `c${i}` });
-    const comments = communityState(server.ctx).comments;
-    const walks = [vi.spyOn(comments, 'values'), vi.spyOn(comments, 'entries'), vi.spyOn(comments, Symbol.iterator)];
+    const { comments, articles } = communityState(server.ctx);
+    const walks = [comments, articles].flatMap((map) => [
+      vi.spyOn(map, 'values'),
+      vi.spyOn(map, 'entries'),
+      vi.spyOn(map, Symbol.iterator),
+    ]);
     const page = await api('GET', `/home/articles/comments?article_id=${id}&page=1&page_size=10`);
     const feed = await api('GET', '/home/articles/feed?page=1&limit=50&tag_id=2');
+    // the feed is the list of articles itself
+    for (const walk of walks.slice(3)) walk.mockClear();
+    const unread = await api('GET', '/community/msg/unread', undefined, me);
+    const notices = await api('GET', '/community/msg/all?page=1&page_size=10', undefined, me);
+    const works = await api('GET', '/creation/myworks/all?page=1&page_size=10', undefined, me);
     expect((page.data!['comments'] as Row[]).length).toBe(3);
     expect((feed.data!['articles'] as Row[]).find((a) => a['article_id'] === id)).toMatchObject({ stats: { comment_count: 3 } });
-    expect(walks.map((walk) => walk.mock.calls.length)).toEqual([0, 0, 0]);
+    expect([unread.data!['count'], (notices.data!['messages'] as Row[]).length, works.code]).toEqual([3, 3, 0]);
+    expect(walks.map((walk) => walk.mock.calls.length)).toEqual([0, 0, 0, 0, 0, 0]);
   });
 });
 

@@ -10,6 +10,7 @@ import { acceptForms, creationState, ownTask, resultUrl, startTask, taskProgress
 import { addProfileWorksSource, type ProfileEntry } from './my_works';
 import { BoundedMap, costOf, KeptLists, keptLists, type HoldingLimits } from '../holdings';
 import { requestOwner } from '../owners';
+import { Filed, Threads } from '../community_threads';
 
 // The community of the stand-in API: feed, tags, articles, comments and replies, likes and
 // shares, reports, deletes, posts, exposure reports and notifications, kept per user in memory.
@@ -75,67 +76,14 @@ interface InjectedFailure {
   times: number;
 }
 
-/**
- * The comments of each article in the order they were made, roots and the replies of each root
- * apart, with the live ones of each article counted: a page reads its own article's, never all.
- */
-class Threads {
-  private readonly roots = new Map<string, Comment[]>();
-  private readonly replies = new Map<string, Comment[]>();
-  private readonly live = new Map<string, number>();
-
-  add(c: Comment): void {
-    const [lists, key] = c.parentId === null ? [this.roots, c.articleId] : [this.replies, c.parentId];
-    const list = lists.get(key) ?? [];
-    lists.set(key, list);
-    list.push(c);
-    if (!c.deleted) this.count(c.articleId, 1);
-  }
-
-  remove(c: Comment): void {
-    const [lists, key] = c.parentId === null ? [this.roots, c.articleId] : [this.replies, c.parentId];
-    const list = lists.get(key) ?? [];
-    const at = list.indexOf(c);
-    if (at < 0) return;
-    list.splice(at, 1);
-    if (list.length === 0) lists.delete(key);
-    if (!c.deleted) this.count(c.articleId, -1);
-  }
-
-  /** Marks a live comment deleted. */
-  delete(c: Comment): void {
-    if (c.deleted) return;
-    c.deleted = true;
-    this.count(c.articleId, -1);
-  }
-
-  /** The article's live roots, newest first. */
-  rootsOf(articleId: string): Comment[] {
-    return (this.roots.get(articleId) ?? []).filter((c) => !c.deleted).reverse();
-  }
-
-  /** The root's live replies, newest first (as the app lists a reply it just made). */
-  repliesOf(rootId: string): Comment[] {
-    return (this.replies.get(rootId) ?? []).filter((c) => !c.deleted).reverse();
-  }
-
-  liveCount(articleId: string): number {
-    return this.live.get(articleId) ?? 0;
-  }
-
-  private count(articleId: string, by: number): void {
-    const left = this.liveCount(articleId) + by;
-    if (left > 0) this.live.set(articleId, left);
-    else this.live.delete(articleId);
-  }
-}
-
 export interface CommunityState {
   /** Articles by id, kept by author (the seeded ones are no one's). */
   articles: BoundedMap<string, Article>;
   comments: BoundedMap<string, Comment>;
-  /** The comments by article and root, as `comments` holds them. */
-  threads: Threads;
+  /** The comments filed by article, root, answered comment and author, as `comments` holds them. */
+  threads: Threads<Comment>;
+  /** The articles of each author, as `articles` holds them. */
+  articlesBy: Filed<number, Article>;
   /** The likes each user gave ("target id\nuser id"): one dropped is taken back from its target. */
   likes: BoundedMap<string, true>;
   /** The exposure batches each user sent, in order. */
@@ -231,13 +179,15 @@ function seedMembers(ctx: ServerContext): void {
 function seed(ctx: ServerContext): CommunityState {
   seedMembers(ctx);
   // New ids count on from past the seeded ones.
-  const articles = new BoundedMap<string, Article>(POSTS);
-  const threads = new Threads();
+  const articlesBy = new Filed<number, Article>();
+  const articles = new BoundedMap<string, Article>(POSTS, (_id, a) => articlesBy.remove(a.authorId, a));
+  const threads = new Threads<Comment>();
   const comments = new BoundedMap<string, Comment>(POSTS, (_id, c) => threads.remove(c));
   const state: CommunityState = {
     articles,
     comments,
     threads,
+    articlesBy,
     likes: new BoundedMap(LIKES, (key) => {
       const at = key.lastIndexOf('\n');
       const id = key.slice(0, at);
@@ -255,7 +205,7 @@ function seed(ctx: ServerContext): CommunityState {
   TAGS.forEach((tag, t) => {
     for (let i = 1; i <= 12; i++) {
       const id = `art_${t}_${i}`;
-      state.articles.set(id, {
+      const article: Article = {
         id,
         authorId: i % 2 ? mia : leo,
         title: inEachLanguage((l) => texts(l)('article_title', { tag: texts(l)(tag.tag_name), n: i })),
@@ -273,7 +223,9 @@ function seed(ctx: ServerContext): CommunityState {
         likes: new Map(),
         shares: 0,
         deleted: false,
-      });
+      };
+      state.articles.set(id, article);
+      articlesBy.add(article.authorId, article);
     }
   });
   const root: Comment = {
@@ -442,8 +394,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   // The user's articles (type 3) and remix comments (4 another prompt, 5 another picture) in the profile's works.
   addProfileWorksSource(ctx, (user, language): ProfileEntry[] => {
-    const articles = [...state.articles.values()].filter((a) => a.authorId === user && !a.deleted);
-    const remixes = [...state.comments.values()].filter((c) => c.authorId === user && !c.deleted && c.type !== 1 && c.taskId);
+    const articles = state.articlesBy.of(user).filter((a) => !a.deleted);
+    const remixes = state.threads.by(user).filter((c) => !c.deleted && c.type !== 1 && c.taskId);
     const entry = (createdAt: number, json: Record<string, unknown>) => ({ createdAt, json: () => json });
     return [
       ...articles.map((a) =>
@@ -553,6 +505,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       deleted: false,
     };
     state.articles.keep(String(user), id, article, costOf(title + desc));
+    state.articlesBy.add(user, article);
     return ok({ article_id: id });
   });
 
@@ -726,8 +679,19 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       });
     const sourceType = (c: Comment) => (c.type === 1 ? 2 : 3);
     const preview = (c: Comment) => (commentMedia(c)?.[0]?.preview_url as string | undefined) ?? null;
-    for (const a of state.articles.values()) {
-      if (a.deleted || a.authorId !== user) continue;
+    const commentRow = (c: Comment, article: Article, answered: Comment | undefined) =>
+      row(`msg_comment_${c.id}`, c.createdAt, c.authorId, c.articleId, {
+        ori_preview_url: answered ? preview(answered) : staticUrl(article.image),
+        result_preview_url: preview(c),
+        ori_comment: answered ? inLanguage(answered.content, language) : null,
+        result_comment: inLanguage(c.content, language),
+        // A text comment, a similar creation (the article's prompt on another picture), a remix.
+        msg_type: c.type === 1 ? 2 : c.type === 3 ? 3 : 4,
+        content_type: answered ? sourceType(answered) : 1,
+        content_id: c.id,
+      });
+    for (const a of state.articlesBy.of(user)) {
+      if (a.deleted) continue;
       for (const [actor, at] of a.likes) {
         if (actor === user) continue;
         row(`msg_like_${a.id}_${actor}`, at, actor, a.id, {
@@ -740,38 +704,27 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
           content_id: a.id,
         });
       }
+      // others' comments on the article that answer no live comment
+      for (const c of state.threads.commentsOf(a.id))
+        if (!c.deleted && c.authorId !== user && !(c.replyToId && liveComment(c.replyToId))) commentRow(c, a, undefined);
     }
-    for (const c of state.comments.values()) {
+    for (const c of state.threads.by(user)) {
       const article = liveArticle(c.articleId);
       if (c.deleted || !article) continue;
-      if (c.authorId === user) {
-        for (const [actor, at] of c.likes) {
-          if (actor === user) continue;
-          row(`msg_like_${c.id}_${actor}`, at, actor, c.articleId, {
-            ori_preview_url: preview(c),
-            result_preview_url: null,
-            ori_comment: inLanguage(c.content, language),
-            result_comment: null,
-            msg_type: 1,
-            content_type: sourceType(c),
-            content_id: c.id,
-          });
-        }
-        continue;
+      for (const [actor, at] of c.likes) {
+        if (actor === user) continue;
+        row(`msg_like_${c.id}_${actor}`, at, actor, c.articleId, {
+          ori_preview_url: preview(c),
+          result_preview_url: null,
+          ori_comment: inLanguage(c.content, language),
+          result_comment: null,
+          msg_type: 1,
+          content_type: sourceType(c),
+          content_id: c.id,
+        });
       }
-      const answered = c.replyToId ? liveComment(c.replyToId) : undefined;
-      const mine = answered ? answered.authorId === user : article.authorId === user;
-      if (!mine) continue;
-      row(`msg_comment_${c.id}`, c.createdAt, c.authorId, c.articleId, {
-        ori_preview_url: answered ? preview(answered) : staticUrl(article.image),
-        result_preview_url: preview(c),
-        ori_comment: answered ? inLanguage(answered.content, language) : null,
-        result_comment: inLanguage(c.content, language),
-        // A text comment, a similar creation (the article's prompt on another picture), a remix.
-        msg_type: c.type === 1 ? 2 : c.type === 3 ? 3 : 4,
-        content_type: answered ? sourceType(answered) : 1,
-        content_id: c.id,
-      });
+      // others' answers to it
+      for (const answer of state.threads.answersTo(c.id)) if (!answer.deleted && answer.authorId !== user) commentRow(answer, article, c);
     }
     return rows.sort((x, y) => y.at - x.at);
   };
