@@ -8,6 +8,7 @@ import { srcAlias } from './scripts/src_alias.ts';
 import { buildConstants } from './scripts/build_constants.ts';
 import { precompressDir } from './server/precompressed.ts';
 import { startChunks } from './scripts/start_chunks.ts';
+import { DEV_SERVER_PORT } from './server/dev_server.ts';
 
 /** Each built file that compresses gets its brotli and gzip forms once, beside it, for the host to serve as they stand. */
 function precompressed(): Plugin {
@@ -55,7 +56,10 @@ export default defineConfig(({ mode }) => ({
     },
   },
   server: {
+    // the one origin besides the app's own that the stand-in lets write to its store and frame its web front end
     host: '127.0.0.1',
+    port: DEV_SERVER_PORT,
+    strictPort: true,
     proxy: {
       // The dev server forwards API and host calls to the stand-in server (its object store has an origin of its own).
       '/api': 'http://127.0.0.1:8787',

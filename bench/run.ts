@@ -37,6 +37,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   static: () => import('./static_answers.bench'),
   'hostile-clients': () => import('./hostile_clients.bench'),
   'hostile-networks': () => import('./hostile_networks.bench'),
+  'community-pages': () => import('./community_pages.bench'),
   png: () => import('./png.bench'),
   'png-browser': () => import('./png_browser.bench'),
   'media-browser': () => import('./media_browser.bench'),

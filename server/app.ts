@@ -21,7 +21,7 @@ import { message } from './messages';
 import { readSettings } from '@/configs/settings';
 import { frameOrigins } from '@/configs/frame_origins';
 import { frameSourceDirective } from '@/platform/webview/frame_policy';
-import { listenWebOrigins, originKindOf, standInOrigin } from './web_origins';
+import { listenWebOrigins, originKindOf, pageHeaders, standInOrigin } from './web_origins';
 
 interface RouteModule {
   register?: (api: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
@@ -54,6 +54,8 @@ export interface StandInOptions {
   noncesPerClient?: number;
   /** Limits on the connections clients hold (tests set small ones). */
   connections?: Partial<ConnectionLimits>;
+  /** Opens the switches tests set over HTTP (`POST /stand-in/…`): a test's own server only, never `npm start`. */
+  testSwitches?: boolean;
 }
 
 /**
@@ -134,6 +136,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
     () => origin,
     () => storeOrigin,
     connections,
+    options.testSwitches === true,
   );
 
   // gzip or brotli for the answers that compress (JSON above all), as the client accepts.
@@ -181,13 +184,19 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   );
 
   const appDir = options.appDir;
-  if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
-    // The app's page lets its frames load only the allowlisted web origins, read from the settings the app reads.
-    app.addHook('onSend', async (req, reply, payload) => {
-      if (originKindOf(req.socket.localAddress) === 'app' && String(reply.getHeader('content-type') ?? '').startsWith('text/html'))
-        reply.header('content-security-policy', frameSourceDirective(frameOrigins(readSettings(process.env, origin))));
-      return payload;
-    });
+  const withApp = appDir !== undefined && fs.existsSync(path.join(appDir, 'index.html'));
+  // Every page carries the page headers (see `pageHeaders`); the app's page also lets its frames load
+  // only the allowlisted web origins, read from the settings the app reads.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
+    const kind = originKindOf(req.socket.localAddress);
+    const own = reply.getHeader('content-security-policy');
+    const csp =
+      kind === 'app' && withApp ? frameSourceDirective(frameOrigins(readSettings(process.env, origin))) : own ? String(own) : null;
+    reply.headers(pageHeaders(kind, origin, csp));
+    return payload;
+  });
+  if (appDir && withApp) {
     // Built files are compressed once (by the build, else here, at a quicker level) and served as they stand, with their length.
     await precompressDir(appDir, 5);
     await registerPrecompressed(app, appDir, cacheControlOf);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +8,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type StandInOptions, type StandInServer } from './app';
 import { clientNetwork } from './client_network';
 import { head, open, standInProcess, type Exchange } from './raw_http_test_support';
-import { signedUpload } from './api_test_support';
+import { loopback, signedUpload } from './api_test_support';
+import { startDiagnosticsListener, type DiagnosticsListener } from './diagnostics_listener';
 
 // Connections written by hand over loopback sockets (see raw_http_test_support.ts), on the stand-in's clock.
 
@@ -234,5 +236,37 @@ describe('connections held at once', () => {
       child.kill();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the diagnostics entry's connections", () => {
+  let listener: DiagnosticsListener | undefined;
+  afterEach(async () => {
+    await listener?.close();
+    listener = undefined;
+  });
+
+  it("count in the stand-in's files with its own, are closed when silent, and answer over http and https", async () => {
+    server = await buildServer({ connections: { perClient: 3, headersMs: 300 } });
+    await server.listen(0);
+    listener = await startDiagnosticsListener({ port: 0, addresses: ['127.0.0.4'], connections: server.connections });
+    const from = '127.0.0.70';
+    const silent = Array.from({ length: 3 }, () => open(listener!.port, '', '127.0.0.4', from));
+    await expect.poll(() => server!.connections.count(from)).toBe(3);
+    const refused = open(listener.port, '', '127.0.0.4', from);
+    await refused.answered;
+    expect(refused.status()).toBe(503);
+    // the silent ones are closed at the headers time-out, and the room is back
+    await Promise.all(silent.map((e) => e.closed));
+    const plain = await loopback(() => listener!.port)('GET', '/deviceInfo', { host: '127.0.0.4', from });
+    const secure = await new Promise<string>((resolve, reject) =>
+      https
+        .get({ host: '127.0.0.4', port: listener!.port, path: '/deviceInfo', localAddress: from, ca: listener!.certificate }, (res) =>
+          res.once('data', (d: Buffer) => resolve(`${res.statusCode} ${d.toString()}`)),
+        )
+        .on('error', reject),
+    );
+    expect([`${plain.status} ${plain.body.toString()}`, secure]).toEqual(['200 {"code":0,"data":{}}', '200 {"code":0,"data":{}}']);
+    expect(listener.requests.slice(-2)).toEqual(['GET /deviceInfo', 'GET /deviceInfo']);
   });
 });

@@ -132,17 +132,29 @@ export class ConnectionGuard implements FileBudget {
   }
 
   attach(server: http.Server): void {
-    server.on('connection', (socket: Socket) => this.admit(socket));
-    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
-      const held = this.held.get(req.socket);
-      if (!held) return;
-      held.busy = true;
-      clearTimeout(held.timer);
-      held.timer = undefined;
-      res.once('close', () => {
-        held.busy = false;
-        held.readAtRest = req.socket.bytesRead;
-      });
+    server.on('connection', (socket: Socket) => this.hold(socket));
+    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => this.serving(req.socket, res));
+  }
+
+  /**
+   * Takes in a connection of a server that is not attached (one that reads its sockets itself):
+   * false when there is no room for it (it is then refused, see `refuse`). A socket held already stays as it is.
+   */
+  hold(socket: Socket): boolean {
+    if (!this.held.has(socket)) this.admit(socket);
+    return this.held.has(socket);
+  }
+
+  /** The head of a request on `socket` is in: the connection waits for no head until `res` is done. */
+  serving(socket: Socket, res: http.ServerResponse): void {
+    const held = this.held.get(socket);
+    if (!held) return;
+    held.busy = true;
+    clearTimeout(held.timer);
+    held.timer = undefined;
+    res.once('close', () => {
+      held.busy = false;
+      held.readAtRest = socket.bytesRead;
     });
   }
 

@@ -18,6 +18,8 @@ export interface ServerContext {
   storeOrigin(): string | null;
   /** The server's file budget (the connection guard's). */
   files: FileBudget;
+  /** Whether the switches tests set over HTTP are open (a test's own server only, see `StandInOptions.testSwitches`). */
+  testSwitches: boolean;
   /** Per-server state of one route family, created on first use. */
   state<T>(key: string, create: () => T): T;
 }
@@ -29,6 +31,7 @@ export function createContext(
   getOrigin: () => string,
   getStoreOrigin: () => string | null = () => null,
   files: FileBudget = UNBOUNDED,
+  testSwitches = false,
 ): ServerContext {
   const states = new Map<string, unknown>();
   return {
@@ -38,6 +41,7 @@ export function createContext(
     ossBaseUrl: () => `${getStoreOrigin() ?? getOrigin()}/oss`,
     storeOrigin: getStoreOrigin,
     files,
+    testSwitches,
     state<T>(key: string, create: () => T): T {
       if (!states.has(key)) states.set(key, create());
       return states.get(key) as T;

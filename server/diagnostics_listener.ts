@@ -3,15 +3,19 @@
  * one port (the first byte of a connection tells TLS from plain text), on
  * the loopback addresses the app's settings name (127.0.0.4 and 127.0.0.5 by
  * default). It answers the unsigned GET "/deviceInfo" with {"code":0} and
- * "/hybrid/build-meta.json", with switches for tests.
+ * "/hybrid/build-meta.json", with switches for tests. Its connections are held to the
+ * limits of a connection guard (the stand-in's, where it is given): they count in the files of
+ * their client network and in all, and one whose head is not in within the headers time-out is closed.
  */
 import http from 'node:http';
-import https from 'node:https';
 import net from 'node:net';
 import { Duplex } from 'node:stream';
+import tls from 'node:tls';
 import zlib from 'node:zlib';
 import { generate } from 'selfsigned';
 import { clientNetwork } from './client_network';
+import { ConnectionGuard, defaultConnectionLimits } from './connection_guard';
+import { REQUEST_TIMEOUTS } from './body_guard';
 import { KeptLists } from './holdings';
 
 export interface DiagnosticsSwitches {
@@ -71,11 +75,11 @@ function certificateFor(): Promise<{ cert: string; private: string }> {
   return certificate;
 }
 
-function handler(switches: DiagnosticsSwitches, requests: string[]): http.RequestListener {
+function handler(switches: DiagnosticsSwitches, requests: string[], connectionOf: (req: http.IncomingMessage) => net.Socket) {
   const kept = new KeptLists();
   let seen = 0;
-  return (req, res) => {
-    kept.keep(requests, `${req.method} ${req.url}`, clientNetwork(req.socket.remoteAddress));
+  return (req: http.IncomingMessage, res: http.ServerResponse) => {
+    kept.keep(requests, `${req.method} ${req.url}`, clientNetwork(connectionOf(req).remoteAddress));
     seen++;
     const path = (req.url ?? '/').split('?')[0];
     res.setHeader('access-control-allow-origin', '*');
@@ -148,24 +152,43 @@ function bridge(socket: net.Socket, first: Buffer): Duplex {
   return stream;
 }
 
-/** Listens on `port` of every address; answers once all of them listen. */
-export async function startDiagnosticsListener(options: { port: number; addresses: readonly string[] }): Promise<DiagnosticsListener> {
+/**
+ * Listens on `port` of every address; answers once all of them listen. Its connections are held
+ * to `connections` (a guard of its own with the default limits when none is given).
+ */
+export async function startDiagnosticsListener(options: {
+  port: number;
+  addresses: readonly string[];
+  connections?: ConnectionGuard;
+}): Promise<DiagnosticsListener> {
   const pems = await certificateFor();
+  const guard = options.connections ?? new ConnectionGuard(defaultConnectionLimits(REQUEST_TIMEOUTS.headersMs));
   const switches = defaultSwitches();
   const requests: string[] = [];
-  const onRequest = handler(switches, requests);
-  const plain = http.createServer(onRequest);
-  const secure = https.createServer({ key: pems.private, cert: pems.cert }, onRequest);
+  // the connection a request came on: a TLS socket stands over one of them
+  const connections = new WeakMap<object, net.Socket>();
+  const connectionOf = (req: http.IncomingMessage) => connections.get(req.socket) ?? req.socket;
+  const respond = handler(switches, requests, connectionOf);
+  const plain = http.createServer((req, res) => {
+    guard.serving(connectionOf(req), res);
+    respond(req, res);
+  });
+  const secureContext = tls.createSecureContext({ key: pems.private, cert: pems.cert });
   const sockets = new Set<net.Socket>();
   const servers: net.Server[] = [];
   let port = options.port;
   for (const address of options.addresses) {
     const server = net.createServer((socket) => {
+      socket.on('error', () => socket.destroy());
+      if (!guard.hold(socket)) return;
       sockets.add(socket);
       socket.once('close', () => sockets.delete(socket));
       socket.once('data', (first) => {
         if (first[0] === 0x16) {
-          secure.emit('connection', bridge(socket, first));
+          const secure = new tls.TLSSocket(bridge(socket, first), { isServer: true, secureContext });
+          secure.on('error', () => socket.destroy());
+          connections.set(secure, socket);
+          plain.emit('connection', secure);
           return;
         }
         socket.pause();
@@ -173,7 +196,6 @@ export async function startDiagnosticsListener(options: { port: number; addresse
         plain.emit('connection', socket);
         socket.resume();
       });
-      socket.on('error', () => socket.destroy());
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -195,7 +217,7 @@ export async function startDiagnosticsListener(options: { port: number; addresse
       for (const s of sockets) s.destroy();
       await Promise.all(servers.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
       plain.close();
-      secure.close();
+      if (!options.connections) guard.close();
     },
   };
 }

@@ -35,6 +35,12 @@ export class Holdings<K> {
     return this.owners.get(key);
   }
 
+  /** What the key weighs; undefined when it is not held. */
+  weightOf(key: K): number | undefined {
+    const owner = this.owners.get(key);
+    return owner === undefined ? undefined : this.byOwner.get(owner)!.get(key);
+  }
+
   /** The keys of an owner, oldest first. */
   keysOf(owner: string): K[] {
     return [...(this.byOwner.get(owner)?.keys() ?? [])];
@@ -272,6 +278,33 @@ function indexOf(ids: number[], id: number): number {
     else hi = mid - 1;
   }
   return -1;
+}
+
+/** What a log keeps of a secret: that it was there, never what it said. */
+export const WITHHELD = '[withheld]';
+
+/** Names of request headers and query fields that carry a secret: credentials, cookies, tokens, signatures of a session. */
+const SECRET_NAME = /^(?:authorization|proxy-authorization|cookie)$|token|secret|password/i;
+
+/** A request head as a log keeps it: every secret withheld (see `SECRET_NAME`). */
+export function loggedHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string | string[] | undefined> {
+  return Object.fromEntries(
+    Object.entries(headers).map(([name, value]) => [name, SECRET_NAME.test(name) && value !== undefined ? WITHHELD : value]),
+  );
+}
+
+/** A request's address as a log keeps it: the values of query fields that carry a secret withheld. */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const fields = url
+    .slice(at + 1)
+    .split('&')
+    .map((field) => {
+      const name = field.split('=', 1)[0]!;
+      return field.includes('=') && SECRET_NAME.test(name) ? `${name}=${WITHHELD}` : field;
+    });
+  return `${url.slice(0, at)}?${fields.join('&')}`;
 }
 
 /** The lists one route family keeps on this server, within one pair of limits. */

@@ -15,6 +15,8 @@ console.log(`Stand-in server and app: ${origin}/`);
 const diagnostics = await startDiagnosticsListener({
   port: Number(new URL(origin).port),
   addresses: standInDiagnosticsHosts(origin).addresses,
+  // its connections count in the stand-in's files, under the same limits
+  connections: server.connections,
 }).catch((e: unknown) => {
   console.log(`[stand-in] no diagnostics listener: ${String(e)}`);
   return null;

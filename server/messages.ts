@@ -59,6 +59,13 @@ export const MESSAGES = {
     ko: '닉네임이 올바르지 않습니다',
     es: 'El apodo no es válido',
   },
+  invalid_avatar: {
+    en: 'The profile picture must be a picture uploaded to the app',
+    zh: '头像须为已上传到应用的图片',
+    ja: 'プロフィール画像はアプリにアップロードした画像にしてください',
+    ko: '프로필 사진은 앱에 업로드한 사진이어야 합니다',
+    es: 'La foto de perfil debe ser una imagen subida a la app',
+  },
   code_expired: {
     en: 'The verification code has expired, please get a new one',
     zh: '验证码已失效，请重新获取',

@@ -24,13 +24,29 @@ const md5Key = (owner: string | undefined, md5: string) => `${owner ?? ''}\n${md
 export const OBJECT_STORE_CAPACITY_BYTES = 512 * 1024 * 1024;
 export const OBJECT_STORE_SHARE_BYTES = 128 * 1024 * 1024;
 
+/** An upload under way: the file its bytes stream into, counted in the store's bounds as they arrive. */
+export interface Upload {
+  readonly file: string;
+  /** Counts `bytes` more of it: false once it has been pushed out (its bytes are then to be dropped). */
+  grow(bytes: number): boolean;
+  /** Makes its file the object of the key. */
+  commit(key: string, object: { size: number; contentType: string; md5: string }): void;
+  /** Gives it up (nothing once committed or pushed out): its file goes, and what it counted. */
+  abort(): void;
+}
+
+/** The keys uploads under way are counted by, apart from every object key. */
+const UPLOAD_KEY = '\0upload:';
+
 /**
  * The objects of the stand-in's store, each in a file under a temporary root
  * (files are named by a counter, never by their key). Each object counts against
  * its owner's share (`shareBytes`), and all together hold at most `capacityBytes`:
  * a new object past its owner's share drops that owner's oldest, and past the
  * capacity the oldest of the owner that holds the most (see `Holdings`). Objects
- * without an owner are the stand-in's own (templates, samples) and stay.
+ * without an owner are the stand-in's own (templates, samples) and stay. An upload
+ * under way counts as its owner's newest for the bytes it has written so far: past
+ * a bound it pushes out what an object would, and an upload pushed out is cut.
  */
 export class ObjectStore {
   readonly root = fs.mkdtempSync(path.join(os.tmpdir(), 'gm-stand-in-objects-'));
@@ -39,6 +55,8 @@ export class ObjectStore {
   /** Keys by owner and MD5. */
   private readonly byMd5 = new Map<string, string>();
   private readonly shares: Holdings<string>;
+  /** The uploads under way by their key in `shares`: what cuts each. */
+  private readonly uploads = new Map<string, () => void>();
   private total = 0;
   private seq = 0;
 
@@ -83,6 +101,13 @@ export class ObjectStore {
     return this.total;
   }
 
+  /** Bytes uploads under way have written. */
+  get uploadingBytes(): number {
+    let bytes = 0;
+    for (const key of this.uploads.keys()) bytes += this.shares.weightOf(key) ?? 0;
+    return bytes;
+  }
+
   has(key: string): boolean {
     return this.byKey.has(key);
   }
@@ -108,7 +133,56 @@ export class ObjectStore {
   /** Counts the object of the key as its owner's newest: named again by a plan, it is the last of theirs to go. */
   renew(key: string): void {
     const entry = this.byKey.get(key);
-    if (entry?.owner !== undefined) for (const dropped of this.shares.add(entry.owner, key, entry.size)) this.delete(dropped);
+    if (entry?.owner !== undefined) this.drop(this.shares.add(entry.owner, key, entry.size));
+  }
+
+  /** An upload of the owner's begins: its file, counted as it grows; `cut` is called should it be pushed out. */
+  begin(owner: string, cut: () => void): Upload {
+    const file = this.newFile();
+    const key = `${UPLOAD_KEY}${this.seq}`;
+    let size = 0;
+    let open = true;
+    this.uploads.set(key, () => {
+      open = false;
+      fs.rmSync(file, { force: true });
+      cut();
+    });
+    this.drop(this.shares.add(owner, key, 0));
+    const end = () => {
+      const was = open;
+      open = false;
+      this.uploads.delete(key);
+      this.shares.delete(key);
+      return was;
+    };
+    return {
+      file,
+      grow: (bytes) => {
+        if (!open) return false;
+        size += bytes;
+        this.drop(this.shares.add(owner, key, size));
+        return open;
+      },
+      commit: (objectKey, object) => {
+        if (end()) this.commit(objectKey, file, object, owner);
+      },
+      abort: () => {
+        if (end()) fs.rmSync(file, { force: true });
+      },
+    };
+  }
+
+  /** Lets go of what the bounds pushed out: objects are deleted, uploads under way cut. */
+  private drop(keys: readonly string[]): void {
+    for (const key of keys) {
+      const cut = this.uploads.get(key);
+      if (cut === undefined) {
+        this.delete(key);
+        continue;
+      }
+      this.uploads.delete(key);
+      cut();
+    }
   }
 
   /** Stores bytes under the key, for an owner (none: the stand-in's own). */
@@ -134,7 +208,7 @@ export class ObjectStore {
     this.byKey.set(key, { ...object, file: final, owner });
     this.byMd5.set(md5Key(owner, object.md5), key);
     this.total += object.size;
-    if (owner !== undefined) for (const dropped of this.shares.add(owner, key, object.size)) this.delete(dropped);
+    if (owner !== undefined) this.drop(this.shares.add(owner, key, object.size));
   }
 
   delete(key: string): boolean {
@@ -172,6 +246,7 @@ export class ObjectStore {
    * file while the root is emptied: the removal is tried again until that file is gone too.
    */
   close(): void {
+    this.uploads.clear();
     this.byKey.clear();
     this.byMd5.clear();
     this.shares.clear();

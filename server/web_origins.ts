@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { STAND_IN_OBJECT_STORE_ADDRESS } from '@/configs/settings';
+import { DEV_SERVER_ORIGIN } from './dev_server';
 
 /** The loopback addresses of the stand-in's web front end (allowlisted), of a foreign site (not) and of the object store. */
 export const WEB_FRONT_END_ADDRESS = '127.0.0.2';
@@ -29,6 +30,31 @@ export function standInOrigin(appOrigin: string, kind: Exclude<OriginKind, 'app'
   const url = new URL(appOrigin);
   url.hostname = ADDRESSES[kind];
   return url.origin;
+}
+
+/**
+ * Who may frame a page of each of the stand-in's origins, exactly as the app shows them: the app's
+ * own pages (the terms, the report form) only the app; the web front end the app's page (and the dev
+ * server's); the foreign site only inside the front end's test page within the app. The store's objects are never pages.
+ */
+export function frameAncestors(kind: OriginKind, appOrigin: string): string {
+  const app = [appOrigin, DEV_SERVER_ORIGIN];
+  if (kind === 'app') return "frame-ancestors 'self'";
+  if (kind === 'web') return `frame-ancestors ${app.join(' ')}`;
+  if (kind === 'foreign') return `frame-ancestors ${[...app, standInOrigin(appOrigin, 'web')].join(' ')}`;
+  return "frame-ancestors 'none'";
+}
+
+/**
+ * The headers every page of the stand-in carries: never sniffed, its address given to other sites
+ * as its origin alone, framed only as `frameAncestors` says, after the policy `csp` of its own (if any).
+ */
+export function pageHeaders(kind: OriginKind, appOrigin: string, csp: string | null): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'content-security-policy': [csp, frameAncestors(kind, appOrigin)].filter((p) => p !== null && p !== '').join('; '),
+  };
 }
 
 /**

@@ -13,11 +13,13 @@ import {
   LOGIN_TRIES_PER_ACCOUNT,
   LOGIN_TRIES_PER_ACCOUNT_IN_ALL,
   LOGIN_TRIES_PER_ADDRESS,
+  LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD,
   LOGIN_TRY_WINDOW_MS,
   ACCOUNTS,
   TOKENS,
 } from './account';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
+import { seedUsers, signedApi } from '../api_test_support';
 
 // Code logins over HTTP, as clients of the stand-in make them.
 
@@ -174,10 +176,10 @@ describe("strangers' wrong tries", () => {
     expect((await login(8, '000000x', { from: next })).status).toBe(held ? 429 : 200);
   });
 
-  it(`keep guessing bounded: after ${LOGIN_TRIES_PER_ACCOUNT_IN_ALL} failures from many networks the account is held for each network that failed, never for one that did not`, async () => {
-    // one wrong code from a sixth network, then nine or ten from each of five more
-    expect((await login(9, '000000x', { from: '127.0.1.9' })).code).toBe(1002);
-    for (let i = 1; i < LOGIN_TRIES_PER_ACCOUNT_IN_ALL; i++)
+  it(`keep guessing bounded: after ${LOGIN_TRIES_PER_ACCOUNT_IN_ALL} failures from many networks the account is held for each network that failed there ${LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD} times, never for one that did not`, async () => {
+    // three wrong codes from a sixth network, then nine or ten from each of five more
+    for (let i = 0; i < LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD; i++) expect((await login(9, '000000x', { from: '127.0.1.9' })).code).toBe(1002);
+    for (let i = LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD; i < LOGIN_TRIES_PER_ACCOUNT_IN_ALL; i++)
       expect((await login(9, '000000x', { from: `127.0.1.${Math.floor(i / LOGIN_TRIES_PER_ACCOUNT)}` })).code).toBe(1002);
     for (const from of ['127.0.1.9', '127.0.1.4'])
       expect(await login(9, '000000x', { from, language: 'ko' })).toMatchObject({
@@ -188,6 +190,24 @@ describe("strangers' wrong tries", () => {
     now += LOGIN_TRY_WINDOW_MS;
     expect((await login(9, '000000x', { from: '127.0.1.9' })).code).toBe(1002);
   });
+
+  it.each([
+    [1, 0],
+    [LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD - 1, 0],
+    [LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD, 429],
+  ])(
+    "hold the owner only past typos of its own: after %i wrong tries of the owner and strangers' to the bound in all, its right code is answered %i",
+    async (typos, refused) => {
+      const code = await sendCode(10);
+      for (let i = 0; i < typos; i++) expect((await login(10, wrong(code))).code).toBe(1002);
+      // strangers fail nine times each from networks of their own, to the bound in all
+      for (let i = typos; i < LOGIN_TRIES_PER_ACCOUNT_IN_ALL; i++)
+        expect((await login(10, '000000x', { from: `127.0.2.${1 + Math.floor(i / (LOGIN_TRIES_PER_ACCOUNT - 1))}` })).code).toBe(1002);
+      expect((await login(10, '000000x', { from: '127.0.2.1' })).status).toBe(429);
+      const answer = await login(10, code);
+      expect(refused === 0 ? answer.code : answer.status).toBe(refused);
+    },
+  );
 
   it("never void the owner's code: a stranger's code for the same phone stands beside it, and its wrong tries are its own", async () => {
     const owner = await sendCode(3);
@@ -270,6 +290,24 @@ describe('sending codes', () => {
       message: 'Too many codes asked for, please try again in 60 min',
     });
     expect((await askCode(99, { from: beside })).code).toBe(0);
+  });
+});
+
+describe("a profile's picture", () => {
+  it.each([
+    ['an object of the store', (store: string) => `${store}/oss/gm-stand-in/avatar/20261231/a.jpg`, true],
+    ['a file of the static host', () => `http://127.0.0.1:${port}/static/avatar/a.jpg`, true],
+    ['a javascript: address', () => 'javascript:alert(1)', false],
+    ['another site', () => 'https://elsewhere.example/a.jpg', false],
+    ["the app's API", () => `http://127.0.0.1:${port}/api/user/getUserInfo`, false],
+    ['a very long address of the store', (store: string) => `${store}/oss/${'a'.repeat(900_000)}.jpg`, false],
+  ])('is kept only as an address of the store or the static host: %s', async (_name, address, kept) => {
+    seedUsers(server.ctx, [41]);
+    const api = signedApi(() => server);
+    const avatar = address(new URL(server.ctx.ossBaseUrl()).origin);
+    const answer = await api('POST', '/user/profile', { avatar }, { authorization: 'token-41', 'gm-lang-tag': 'es' });
+    expect([answer.code === 0, accountState(server.ctx).users.get(41)!.avatar === avatar]).toEqual([kept, kept]);
+    if (!kept) expect(answer.message).toBe('La foto de perfil debe ser una imagen subida a la app');
   });
 });
 

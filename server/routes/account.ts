@@ -7,6 +7,7 @@ import { sameText } from '../signature';
 import { TryLimiter } from '../try_limiter';
 import { clientNetwork } from '../client_network';
 import { BoundedMap, costOf, type HoldingLimits } from '../holdings';
+import { readSettings } from '@/configs/settings';
 
 // Accounts of the stand-in API: verification codes (printed on the console), code, WeChat and
 // Google logins, the current user, profile updates, logout and account removal. Shared state
@@ -21,12 +22,14 @@ export const CODE_WRONG_TRIES = 5;
 /**
  * Failed code logins allowed within the window: per account from one client network, per client
  * network, and per account from all networks (more than one network reaches alone; it holds only
- * the networks that failed at the account, so strangers never hold its owner).
+ * the networks that failed at the account at least `LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD` times, so
+ * strangers never hold its owner, nor do a typo or two of the owner's own).
  */
 export const LOGIN_TRY_WINDOW_MS = 15 * 60_000;
 export const LOGIN_TRIES_PER_ACCOUNT = 10;
 export const LOGIN_TRIES_PER_ADDRESS = 30;
 export const LOGIN_TRIES_PER_ACCOUNT_IN_ALL = 50;
+export const LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD = 3;
 /**
  * Codes sent within the window: per account to one client network, per account in all, per client
  * network. A code typed right is taken back from them: its owner asked for it.
@@ -181,6 +184,24 @@ function isEmail(text: string): boolean {
   if (at < 1 || text.indexOf('@', at + 1) >= 0) return false;
   const domain = text.slice(at + 1);
   return domain.slice(1, -1).includes('.');
+}
+
+/** The longest address of a profile picture. */
+export const AVATAR_MAX_LENGTH = 2048;
+
+/**
+ * A profile picture's address: an http(s) address of the object store or the static host (as this
+ * server answers them, or as the settings name them), at most `AVATAR_MAX_LENGTH` long.
+ */
+function isAvatarAddress(ctx: ServerContext, address: string): boolean {
+  if (address.length > AVATAR_MAX_LENGTH || !/^https?:\/\//i.test(address) || !URL.canParse(address)) return false;
+  const url = new URL(address);
+  const settings = readSettings(process.env, ctx.origin());
+  return [ctx.ossBaseUrl(), ctx.staticBaseUrl(), settings.ossHost, settings.staticHost].some((base) => {
+    if (!URL.canParse(base)) return false;
+    const host = new URL(base);
+    return url.origin === host.origin && url.pathname.startsWith(host.pathname.endsWith('/') ? host.pathname : `${host.pathname}/`);
+  });
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
@@ -348,9 +369,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
     // A code is void after five minutes and at its fifth wrong try, and answers only the client
     // network it was sent to; failed tries are limited per account and network, per network and
-    // per account in all (this one holds only the networks that failed at the account), and a
-    // refused one is told when to try again. Strangers' failures never hold a network that did
-    // not fail: an owner's fresh code works.
+    // per account in all (this one holds only the networks that failed at the account a few times
+    // themselves), and a refused one is told when to try again. Strangers' failures never hold a
+    // network that did not fail there as often: an owner's fresh code works, after a typo too.
+    // Guessing stays bounded all the same: a network guesses only codes sent to it, which are
+    // limited per account, and joins the hold before a code's tries are used up.
     scope.post('/account/login', async (req, reply) => {
       const b = bodyFields(req);
       const named = accountOf(b);
@@ -365,7 +388,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
         [byAddress, network],
         [byAccountInAll, account],
       ];
-      const failedHere = byAccount.count(key, now) > 0;
+      const failedHere = byAccount.count(key, now) >= LOGIN_TRIES_TO_JOIN_ACCOUNT_HOLD;
       const wait = longestWait(now, ...limits.filter(([limiter]) => limiter !== byAccountInAll || failedHere));
       if (wait > 0) return tooMany(req, reply, wait, 'too_many_tries');
       const failed = (id: 'wrong_code' | 'code_expired') => {
@@ -443,7 +466,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       if (nickname === '' || nickname.length > 32) return fail(1006, message(req, 'invalid_nickname'));
       s.user.nickname = nickname;
     }
-    if (typeof b['avatar'] === 'string') s.user.avatar = b['avatar'];
+    if (typeof b['avatar'] === 'string') {
+      const avatar = b['avatar'].trim();
+      if (!isAvatarAddress(ctx, avatar)) return fail(1006, message(req, 'invalid_avatar'));
+      s.user.avatar = avatar;
+    }
     return ok({});
   });
 }

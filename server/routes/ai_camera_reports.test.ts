@@ -4,6 +4,7 @@ import { buildServer, type StandInServer } from '../app';
 import { signatureHeaders } from '../signature';
 import { LOG_LIMITS } from '../holdings';
 import { aiCameraReportState } from './ai_camera_reports';
+import { hybridNetworkState } from './hybrid_network';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
 
 // What the composition service and the final reports keep of what clients send, over loopback sockets.
@@ -43,6 +44,26 @@ const padding = { 'x-padding': 'p'.repeat(15_000) };
 
 describe('the composition service', () => {
   beforeEach(() => start());
+
+  it('keeps no secret of a request in its logs: credentials, cookies and tokens are withheld, the rest stays', async () => {
+    const secret = 'Bearer s3cr3t-session';
+    const heads = { authorization: secret, cookie: `sid=${secret}`, 'x-gm-token': secret, 'x-request-id': 'r1' };
+    expect((await send('POST', '/dev-shot/v2/compositions', '127.0.0.1', heads)).status).toBe(200);
+    const echo = `/api/hybrid_test/echo?access_token=${encodeURIComponent(secret)}&page=2`;
+    await send('GET', echo, '127.0.0.1', { ...heads, ...signatureHeaders(echo, undefined, '', STAND_IN_SIGNING_SECRET) });
+    const logs = [aiCameraReportState(server.ctx).compositions, hybridNetworkState(server.ctx).seen];
+    for (const log of logs) {
+      expect(log).toHaveLength(1);
+      expect(JSON.stringify(log)).not.toContain('s3cr3t');
+      expect(log[0]!.headers).toMatchObject({
+        authorization: '[withheld]',
+        cookie: '[withheld]',
+        'x-gm-token': '[withheld]',
+        'x-request-id': 'r1',
+      });
+    }
+    expect(hybridNetworkState(server.ctx).seen[0]!.url).toBe('/api/hybrid_test/echo?access_token=[withheld]&page=2');
+  });
 
   it("keeps one network's compositions within its share, the oldest going first, and another network's beside them", async () => {
     const compositions = aiCameraReportState(server.ctx).compositions;

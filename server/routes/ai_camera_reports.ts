@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import { requestTexts } from '../language';
 import { OPTION_TEXTS } from '../texts/option_texts';
 import { clientNetwork } from '../client_network';
-import { keptLists } from '../holdings';
+import { keptLists, loggedHeaders } from '../holdings';
 
 // What the native camera page reaches through the app's capabilities: the composition
 // privilege, the composition service (on its own base URL, the server's root here), the photo
@@ -15,7 +15,7 @@ export interface AiCameraReportState {
   finals: { taskId: string; body: Record<string, unknown> }[];
   /** What GET /creation/composition/privilege answers (tests switch it). */
   privilege: 'allowed' | 'refused' | 'code-as-text';
-  /** Compositions received: their headers and body size. */
+  /** Compositions received: their headers (secrets withheld, see `loggedHeaders`) and body size. */
   compositions: { headers: Record<string, string | string[] | undefined>; bytes: number }[];
   /** How often the privilege was asked for. */
   privilegeAsked: number;
@@ -51,7 +51,7 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     scope.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     scope.post('/dev-shot/v2/compositions', async (req, reply) => {
       const bytes = Buffer.isBuffer(req.body) ? req.body.length : 0;
-      kept.keep(state.compositions, { headers: { ...req.headers }, bytes }, clientNetwork(req.ip));
+      kept.keep(state.compositions, { headers: loggedHeaders(req.headers), bytes }, clientNetwork(req.ip));
       const id = `comp_${++state.seq}`;
       void reply.header('x-request-id', `req-${id}`);
       return ok({

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { seedUsers, signedApi } from '../api_test_support';
 import { creationState, DONE_MS, startTask } from './creation_tasks';
-import { communityState, failCommunityRoute, LIKES, seededMemberToken, SEEDED_MEMBERS } from './community';
+import { communityState, failCommunityRoute, LIKES, MAX_PAGE_SIZE, seededMemberToken, SEEDED_MEMBERS } from './community';
 import { costOf, LOG_LIMITS } from '../holdings';
 import { userOwner } from '../owners';
 
@@ -230,6 +230,55 @@ describe('community per user', () => {
     expect(await stats('art_0_1')).toMatchObject({ like_count: 0, is_liked: false });
     expect((await like('art_0_1', me)).code).toBe(0);
     expect(await stats('art_0_1')).toMatchObject({ like_count: 1, is_liked: true });
+  });
+});
+
+describe('a page of a community list', () => {
+  it(`holds at most ${MAX_PAGE_SIZE} entries however many are asked for, and the next page goes on from there`, async () => {
+    const id = await publish();
+    const extra = 12;
+    let root = '';
+    for (let i = 0; i < MAX_PAGE_SIZE + extra; i++) {
+      now += 10;
+      const made = (await comment(id, other(), { content: `c${i}` })).data!['comment_id'] as string;
+      root ||= made;
+      await comment(id, other(), { source: 'comment', comment_id: root, content: `r${i}` });
+    }
+    // 36 seeded articles and the one published: a few more make a second page of the feed
+    for (let i = 0; i < MAX_PAGE_SIZE + extra - 37; i++) await publish();
+    const cases: [string, string, number][] = [
+      [`/home/articles/comments?article_id=${id}`, 'comments', MAX_PAGE_SIZE + extra],
+      [`/community/articles/child_comments?parent_id=${root}`, 'comments', MAX_PAGE_SIZE + extra],
+      ['/home/articles/feed?direction=next', 'articles', MAX_PAGE_SIZE + extra],
+      ['/community/msg/all?timestamp=', 'messages', MAX_PAGE_SIZE + extra],
+    ];
+    for (const [path, key, all] of cases) {
+      const rows = async (p: number) =>
+        ((await api('GET', `${path}&page=${p}&page_size=20000&limit=20000`, undefined, me)).data![key] as Row[]).length;
+      expect([path, await rows(1), await rows(2)]).toEqual([path, MAX_PAGE_SIZE, Math.min(MAX_PAGE_SIZE, all - MAX_PAGE_SIZE)]);
+    }
+  });
+
+  it("reads only its own lists: a page of comments, of the feed, of notifications or of a member's works never walks all comments", async () => {
+    const id = await publish();
+    for (let i = 0; i < 3; i++) await comment(id, other(), { content: `c${i}` });
+    const { comments, articles } = communityState(server.ctx);
+    const walks = [comments, articles].flatMap((map) => [
+      vi.spyOn(map, 'values'),
+      vi.spyOn(map, 'entries'),
+      vi.spyOn(map, Symbol.iterator),
+    ]);
+    const page = await api('GET', `/home/articles/comments?article_id=${id}&page=1&page_size=10`);
+    const feed = await api('GET', '/home/articles/feed?page=1&limit=50&tag_id=2');
+    // the feed is the list of articles itself
+    for (const walk of walks.slice(3)) walk.mockClear();
+    const unread = await api('GET', '/community/msg/unread', undefined, me);
+    const notices = await api('GET', '/community/msg/all?page=1&page_size=10', undefined, me);
+    const works = await api('GET', '/creation/myworks/all?page=1&page_size=10', undefined, me);
+    expect((page.data!['comments'] as Row[]).length).toBe(3);
+    expect((feed.data!['articles'] as Row[]).find((a) => a['article_id'] === id)).toMatchObject({ stats: { comment_count: 3 } });
+    expect([unread.data!['count'], (notices.data!['messages'] as Row[]).length, works.code]).toEqual([3, 3, 0]);
+    expect(walks.map((walk) => walk.mock.calls.length)).toEqual([0, 0, 0, 0, 0, 0]);
   });
 });
 

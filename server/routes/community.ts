@@ -10,6 +10,7 @@ import { acceptForms, creationState, ownTask, resultUrl, startTask, taskProgress
 import { addProfileWorksSource, type ProfileEntry } from './my_works';
 import { BoundedMap, costOf, KeptLists, keptLists, type HoldingLimits } from '../holdings';
 import { requestOwner } from '../owners';
+import { Filed, Threads } from '../community_threads';
 
 // The community of the stand-in API: feed, tags, articles, comments and replies, likes and
 // shares, reports, deletes, posts, exposure reports and notifications, kept per user in memory.
@@ -24,6 +25,8 @@ export const POSTS: HoldingLimits = { perOwner: 2048, total: 16_384 };
 export const LIKES: HoldingLimits = { perOwner: 5_000, total: 100_000 };
 /** Accounts whose last reading of their notifications is kept. */
 const READERS: HoldingLimits = { perOwner: 1, total: 50_000 };
+/** The most entries one page of a list holds: a larger page asked for is answered with this many. */
+export const MAX_PAGE_SIZE = 50;
 
 interface Article {
   id: string;
@@ -77,6 +80,10 @@ export interface CommunityState {
   /** Articles by id, kept by author (the seeded ones are no one's). */
   articles: BoundedMap<string, Article>;
   comments: BoundedMap<string, Comment>;
+  /** The comments filed by article, root, answered comment and author, as `comments` holds them. */
+  threads: Threads<Comment>;
+  /** The articles of each author, as `articles` holds them. */
+  articlesBy: Filed<number, Article>;
   /** The likes each user gave ("target id\nuser id"): one dropped is taken back from its target. */
   likes: BoundedMap<string, true>;
   /** The exposure batches each user sent, in order. */
@@ -172,11 +179,15 @@ function seedMembers(ctx: ServerContext): void {
 function seed(ctx: ServerContext): CommunityState {
   seedMembers(ctx);
   // New ids count on from past the seeded ones.
-  const articles = new BoundedMap<string, Article>(POSTS);
-  const comments = new BoundedMap<string, Comment>(POSTS);
+  const articlesBy = new Filed<number, Article>();
+  const articles = new BoundedMap<string, Article>(POSTS, (_id, a) => articlesBy.remove(a.authorId, a));
+  const threads = new Threads<Comment>();
+  const comments = new BoundedMap<string, Comment>(POSTS, (_id, c) => threads.remove(c));
   const state: CommunityState = {
     articles,
     comments,
+    threads,
+    articlesBy,
     likes: new BoundedMap(LIKES, (key) => {
       const at = key.lastIndexOf('\n');
       const id = key.slice(0, at);
@@ -194,7 +205,7 @@ function seed(ctx: ServerContext): CommunityState {
   TAGS.forEach((tag, t) => {
     for (let i = 1; i <= 12; i++) {
       const id = `art_${t}_${i}`;
-      state.articles.set(id, {
+      const article: Article = {
         id,
         authorId: i % 2 ? mia : leo,
         title: inEachLanguage((l) => texts(l)('article_title', { tag: texts(l)(tag.tag_name), n: i })),
@@ -212,7 +223,9 @@ function seed(ctx: ServerContext): CommunityState {
         likes: new Map(),
         shares: 0,
         deleted: false,
-      });
+      };
+      state.articles.set(id, article);
+      articlesBy.add(article.authorId, article);
     }
   });
   const root: Comment = {
@@ -228,8 +241,7 @@ function seed(ctx: ServerContext): CommunityState {
     likes: new Map(),
     deleted: false,
   };
-  state.comments.set(root.id, root);
-  state.comments.set('cmt_2', {
+  const reply: Comment = {
     ...root,
     id: 'cmt_2',
     parentId: 'cmt_1',
@@ -238,7 +250,11 @@ function seed(ctx: ServerContext): CommunityState {
     content: inEachLanguage((l) => texts(l)('comment_thanks')),
     createdAt: base + 1,
     likes: new Map(),
-  });
+  };
+  for (const c of [root, reply]) {
+    state.comments.set(c.id, c);
+    threads.add(c);
+  }
   return state;
 }
 
@@ -248,9 +264,13 @@ function upToCursor<T extends { createdAt: number }>(items: T[], cursor: unknown
   return cursor !== undefined && cursor !== '' && Number.isFinite(at) ? items.filter((i) => i.createdAt <= at) : items;
 }
 
+/** The size of a page the query asks for (`key`), at most `MAX_PAGE_SIZE`. */
+const pageSize = (query: Record<string, string>, defaultSize: number, key = 'page_size'): number =>
+  Math.min(MAX_PAGE_SIZE, num(query[key], defaultSize));
+
 function page<T>(items: T[], query: Record<string, string>, defaultSize: number): T[] {
   const p = num(query.page, 1);
-  const size = num(query.page_size, defaultSize);
+  const size = pageSize(query, defaultSize);
   return items.slice((p - 1) * size, p * size);
 }
 
@@ -295,7 +315,6 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   // a path of the static host is made whole when answered (the origin is known only once listening)
   const staticUrl = (url: string) => (url.startsWith('/') ? `${ctx.staticBaseUrl()}${url}` : url);
-  const commentCount = (a: Article) => [...state.comments.values()].filter((c) => c.articleId === a.id && !c.deleted).length;
 
   const articleJson = (a: Article, viewer: number | null, language: Language) => ({
     article_id: a.id,
@@ -311,7 +330,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     ],
     stats: {
       like_count: a.likes.size,
-      comment_count: commentCount(a),
+      comment_count: state.threads.liveCount(a.id),
       is_liked: viewer !== null && a.likes.has(viewer),
       share_count: a.shares,
     },
@@ -321,8 +340,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     modified_media_contents: null,
   });
 
-  // newest first, as the roots are and as the app lists a reply it just made
-  const replies = (c: Comment) => [...state.comments.values()].filter((x) => x.parentId === c.id && !x.deleted).reverse();
+  const replies = (c: Comment) => state.threads.repliesOf(c.id);
 
   /** Where a comment's generation stands: none for a text comment, else its task's progress. */
   const generation = (c: Comment) => {
@@ -376,8 +394,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   // The user's articles (type 3) and remix comments (4 another prompt, 5 another picture) in the profile's works.
   addProfileWorksSource(ctx, (user, language): ProfileEntry[] => {
-    const articles = [...state.articles.values()].filter((a) => a.authorId === user && !a.deleted);
-    const remixes = [...state.comments.values()].filter((c) => c.authorId === user && !c.deleted && c.type !== 1 && c.taskId);
+    const articles = state.articlesBy.of(user).filter((a) => !a.deleted);
+    const remixes = state.threads.by(user).filter((c) => !c.deleted && c.type !== 1 && c.taskId);
     const entry = (createdAt: number, json: Record<string, unknown>) => ({ createdAt, json: () => json });
     return [
       ...articles.map((a) =>
@@ -430,7 +448,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get<{ Querystring: Record<string, string> }>('/home/articles/feed', async (req) => {
-    const limit = num(req.query.limit, 10);
+    const limit = pageSize(req.query, 10, 'limit');
     const p = num(req.query.page, 1);
     const tag = req.query.tag_id ? Number(req.query.tag_id) : null;
     const all = [...state.articles.values()].filter((a) => !a.deleted && (tag === null || a.tagIds.includes(tag)));
@@ -487,6 +505,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       deleted: false,
     };
     state.articles.keep(String(user), id, article, costOf(title + desc));
+    state.articlesBy.add(user, article);
     return ok({ article_id: id });
   });
 
@@ -499,9 +518,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     api.get<{ Querystring: Record<string, string> }>(`${base}/articles/comments`, async (req) => {
       const focus = req.query.focus_comment_id;
       const viewer = sessionUserId(ctx, req);
-      const roots = [...state.comments.values()]
-        .filter((c) => c.articleId === req.query.article_id && c.parentId === null && !c.deleted)
-        .reverse();
+      const roots = state.threads.rootsOf(req.query.article_id ?? '');
       return ok({
         comments: page(upToCursor(roots, req.query.timestamp), req.query, 10).map((c) =>
           commentJson(c, viewer, clientLanguage(req.headers), 0, req.query.timestamp),
@@ -515,7 +532,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       if (!parent) return fail(404, 'comment not found');
       const viewer = sessionUserId(ctx, req);
       const all = upToCursor(replies(parent), req.query.timestamp);
-      const size = num(req.query.page_size, 5);
+      const size = pageSize(req.query, 5);
       return ok({
         comments: page(all, req.query, 5).map((c) => commentJson(c, viewer, clientLanguage(req.headers), 1)),
         has_more: all.length > num(req.query.page, 1) * size,
@@ -571,6 +588,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       deleted: false,
     };
     state.comments.keep(String(user), id, made, costOf(content));
+    state.threads.add(made);
     return ok(taskId ? { comment_id: id, task_id: taskId } : { comment_id: id });
   });
 
@@ -646,7 +664,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const c = liveComment(req.params.id);
     if (!c) return fail(404, 'comment not found');
     if (c.authorId !== user) return fail(403, 'not your comment');
-    c.deleted = true;
+    state.threads.delete(c);
     return ok(null);
   });
 
@@ -661,8 +679,19 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       });
     const sourceType = (c: Comment) => (c.type === 1 ? 2 : 3);
     const preview = (c: Comment) => (commentMedia(c)?.[0]?.preview_url as string | undefined) ?? null;
-    for (const a of state.articles.values()) {
-      if (a.deleted || a.authorId !== user) continue;
+    const commentRow = (c: Comment, article: Article, answered: Comment | undefined) =>
+      row(`msg_comment_${c.id}`, c.createdAt, c.authorId, c.articleId, {
+        ori_preview_url: answered ? preview(answered) : staticUrl(article.image),
+        result_preview_url: preview(c),
+        ori_comment: answered ? inLanguage(answered.content, language) : null,
+        result_comment: inLanguage(c.content, language),
+        // A text comment, a similar creation (the article's prompt on another picture), a remix.
+        msg_type: c.type === 1 ? 2 : c.type === 3 ? 3 : 4,
+        content_type: answered ? sourceType(answered) : 1,
+        content_id: c.id,
+      });
+    for (const a of state.articlesBy.of(user)) {
+      if (a.deleted) continue;
       for (const [actor, at] of a.likes) {
         if (actor === user) continue;
         row(`msg_like_${a.id}_${actor}`, at, actor, a.id, {
@@ -675,38 +704,27 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
           content_id: a.id,
         });
       }
+      // others' comments on the article that answer no live comment
+      for (const c of state.threads.commentsOf(a.id))
+        if (!c.deleted && c.authorId !== user && !(c.replyToId && liveComment(c.replyToId))) commentRow(c, a, undefined);
     }
-    for (const c of state.comments.values()) {
+    for (const c of state.threads.by(user)) {
       const article = liveArticle(c.articleId);
       if (c.deleted || !article) continue;
-      if (c.authorId === user) {
-        for (const [actor, at] of c.likes) {
-          if (actor === user) continue;
-          row(`msg_like_${c.id}_${actor}`, at, actor, c.articleId, {
-            ori_preview_url: preview(c),
-            result_preview_url: null,
-            ori_comment: inLanguage(c.content, language),
-            result_comment: null,
-            msg_type: 1,
-            content_type: sourceType(c),
-            content_id: c.id,
-          });
-        }
-        continue;
+      for (const [actor, at] of c.likes) {
+        if (actor === user) continue;
+        row(`msg_like_${c.id}_${actor}`, at, actor, c.articleId, {
+          ori_preview_url: preview(c),
+          result_preview_url: null,
+          ori_comment: inLanguage(c.content, language),
+          result_comment: null,
+          msg_type: 1,
+          content_type: sourceType(c),
+          content_id: c.id,
+        });
       }
-      const answered = c.replyToId ? liveComment(c.replyToId) : undefined;
-      const mine = answered ? answered.authorId === user : article.authorId === user;
-      if (!mine) continue;
-      row(`msg_comment_${c.id}`, c.createdAt, c.authorId, c.articleId, {
-        ori_preview_url: answered ? preview(answered) : staticUrl(article.image),
-        result_preview_url: preview(c),
-        ori_comment: answered ? inLanguage(answered.content, language) : null,
-        result_comment: inLanguage(c.content, language),
-        // A text comment, a similar creation (the article's prompt on another picture), a remix.
-        msg_type: c.type === 1 ? 2 : c.type === 3 ? 3 : 4,
-        content_type: answered ? sourceType(answered) : 1,
-        content_id: c.id,
-      });
+      // others' answers to it
+      for (const answer of state.threads.answersTo(c.id)) if (!answer.deleted && answer.authorId !== user) commentRow(answer, article, c);
     }
     return rows.sort((x, y) => y.at - x.at);
   };

@@ -26,6 +26,30 @@ const open = async (url: string, language = 'en') => {
 const titleOf = (html: string) => /<title[^>]*>([^<]*)<\/title>/.exec(html)?.[1];
 const TEST_PAGE = 'Front-end test page';
 
+describe('every page of the stand-in', () => {
+  it.each([
+    ['the terms, on the app origin', () => `${origin}/files/user_policy_en.html`, () => "frame-ancestors 'self'"],
+    ['the web front end', () => `${web()}/activity/skills.html`, () => `frame-ancestors ${origin} http://127.0.0.1:5173`],
+    ['a missing page of the front end', () => `${web()}/hybrid/none`, () => `frame-ancestors ${origin} http://127.0.0.1:5173`],
+    [
+      'the foreign site, framed in the test page',
+      () => `${standInOrigin(origin, 'foreign')}/foreign/nested`,
+      () => `frame-ancestors ${origin} http://127.0.0.1:5173 ${web()}`,
+    ],
+  ])(
+    'is never sniffed, gives its origin alone as the referrer and is framed only where the app shows it: %s',
+    async (_name, url, frames) => {
+      const res = await fetch(url());
+      expect([
+        res.headers.get('content-type')?.split(';')[0],
+        res.headers.get('x-content-type-options'),
+        res.headers.get('referrer-policy'),
+        res.headers.get('content-security-policy'),
+      ]).toEqual(['text/html', 'nosniff', 'strict-origin-when-cross-origin', frames()]);
+    },
+  );
+});
+
 describe('the web front end', () => {
   it.each([
     // the app opens the invitation with its language in the address

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { contentReports } from './policy_pages';
+import { head, open } from '../raw_http_test_support';
 
 let server: StandInServer;
 beforeAll(async () => {
@@ -53,5 +54,20 @@ describe('the documents of the product web host', () => {
     const sent = await send('reason=violent&details=too+much');
     expect([sent.statusCode, sent.body.includes('Hemos recibido tu denuncia'), sent.body.includes('<form')]).toEqual([200, true, false]);
     expect(contentReports(server.ctx)).toEqual([{ reason: 'violent', details: 'too much', from: 'from=feed' }]);
+  });
+
+  it('writes the address it was asked with into the form escaped, never as markup', async () => {
+    // as a raw client sends it: quotes and angle brackets unescaped
+    const port = Number(new URL(await server.listen(0)).port);
+    const exchange = open(
+      port,
+      head('GET', `/files/content_report.html?from=feed&x="><script>alert(1)</script>'`, { connection: 'close' }),
+    );
+    await exchange.closed;
+    expect(exchange.status()).toBe(200);
+    expect(exchange.answer()).not.toContain('<script>');
+    expect(exchange.answer()).toContain(
+      'action="/files/content_report.html?from=feed&#38;x=&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;&#39;"',
+    );
   });
 });

@@ -93,7 +93,7 @@ function reportPage(language: Language, query: string, notice: PageTextKey | nul
         (notice === null ? `<p>${escapeHtml(t('report_intro'))}</p>` : `<p class="card" role="status">${escapeHtml(t(notice))}</p>`) +
         (notice === 'report_thanks'
           ? ''
-          : `<form method="post" action="/files/content_report.html${query}"><h2>${escapeHtml(t('report_reason'))}</h2>${reasons}` +
+          : `<form method="post" action="/files/content_report.html${escapeHtml(query)}"><h2>${escapeHtml(t('report_reason'))}</h2>${reasons}` +
             `<h2><label for="details">${escapeHtml(t('report_details'))}</label></h2><textarea id="details" name="details" maxlength="1000"></textarea>` +
             `<button class="button" type="submit">${escapeHtml(t('report_send'))}</button></form>`)
       );

@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
-import { loopback, seedUsers, signedApi, signedUpload } from '../api_test_support';
+import { loopback, seedUsers, signedApi, signedPut, signedUpload } from '../api_test_support';
 import { countReads, head, MiB, open, push, type ReadCounts } from '../raw_http_test_support';
 import { creationState, startTask } from './creation_tasks';
 import { PLANS_PER_OWNER, uploadState } from './uploads';
 import { heldBytes } from '../../testing/held_memory';
+import { DEV_SERVER_PORT } from '../dev_server';
 
 // The object store over HTTP, on the address it answers on.
 
@@ -137,7 +138,9 @@ describe('what the store serves', () => {
       'content-type',
     ]);
     expect(app.headers.get('access-control-allow-methods')).toContain('PUT');
-    expect((await preflight('http://127.0.0.3:1', 'content-type')).headers.get('access-control-allow-origin')).toBeNull();
+    // no other page of the machine writes: another port, another name of it
+    for (const other of ['http://127.0.0.3:1', 'http://localhost:4444', 'http://127.0.0.1:4444', `http://localhost:${DEV_SERVER_PORT}`])
+      expect([other, (await preflight(other, 'content-type')).headers.get('access-control-allow-origin')]).toEqual([other, null]);
     // the dev server's page writes too
     expect((await preflight('http://127.0.0.1:5173', 'content-type')).headers.get('access-control-allow-origin')).toBe(
       'http://127.0.0.1:5173',
@@ -261,6 +264,51 @@ describe('each owner has a share of the store', () => {
     const own = [];
     for (const from of ['127.0.0.54', '127.0.0.55', '127.0.0.54']) own.push(await uploadFrom(from, new Uint8Array(MiB), 'token-7'));
     expect([await read(other), ...(await Promise.all(own.map(read)))]).toEqual([200, 404, 200, 200]);
+  });
+
+  it("a plan's credentials write one key, its name with an extension: the first they write, again on a retry, never another", async () => {
+    const from = '127.0.0.58';
+    const md5 = '0'.repeat(32);
+    const data = (await request('GET', `/api/file/aliyun/sts?image_type=generate&filename=a.png&filemd5=${md5}`, { from })).envelope()
+      .data!;
+    // each signed for its key with the plan's secret, as its holder can
+    const statuses = [];
+    for (const extension of ['png/x', 'png', 'png', 'png0', 'jpg'])
+      statuses.push(await put(from, signedPut(data, 'image/png', extension).path, new Uint8Array(8)));
+    expect(statuses).toEqual([403, 200, 200, 403, 403]);
+  });
+
+  it("uploads under way count in the owner's share and the store's capacity as their bytes arrive: past them the oldest is cut", async () => {
+    const objects = uploadState(server.ctx).objects;
+    [objects.shareBytes, objects.capacityBytes] = [2 * MiB, 3 * MiB];
+    const other = await uploadFrom('127.0.0.60', new Uint8Array(MiB));
+    const part = 768 * 1024;
+    const plans = await Promise.all(Array.from({ length: 4 }, () => plan('127.0.0.61')));
+    const uploads = plans.map(({ path }) => {
+      const exchange = open(
+        port,
+        head('PUT', path, { 'content-type': 'image/png', 'content-length': String(MiB) }),
+        '127.0.0.6',
+        '127.0.0.61',
+      );
+      exchange.socket.write(Buffer.alloc(part, 1));
+      return exchange;
+    });
+    const root = objects.root;
+    const written = () => fs.readdirSync(root).filter((f) => f.endsWith('.part') && fs.statSync(path.join(root, f)).size >= part).length;
+    // every upload has its bytes in or was answered
+    await expect.poll(() => written() + uploads.filter((u) => u.status() !== undefined).length).toBe(uploads.length);
+    const onDisk = fs.readdirSync(root).reduce((n, f) => n + fs.statSync(path.join(root, f)).size, 0);
+    expect(onDisk).toBeLessThanOrEqual(3 * MiB);
+    const cut = uploads.filter((u) => u.status() !== undefined);
+    expect(cut.map((u) => [u.status(), /Retry-After: 1/i.test(u.answer())])).toEqual([
+      [503, true],
+      [503, true],
+    ]);
+    const going = uploads.filter((u) => !cut.includes(u));
+    for (const u of going) u.socket.write(Buffer.alloc(MiB - part, 1));
+    await Promise.all(going.map((u) => u.answered));
+    expect([await read(other), ...going.map((u) => u.status())]).toEqual([200, 200, 200]);
   });
 
   it(`an owner holds ${PLANS_PER_OWNER} live plans: past them its oldest credentials are void, another's still write`, async () => {

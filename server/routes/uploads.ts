@@ -7,9 +7,10 @@ import { closeAfter, hasBody } from '../body_guard';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { sameText } from '../signature';
-import { ObjectStore } from '../object_store';
+import { ObjectStore, type Upload } from '../object_store';
 import { Holdings } from '../holdings';
 import { requestOwner, type Owner } from '../owners';
+import { DEV_SERVER_ORIGIN } from '../dev_server';
 
 // Uploads of the stand-in: upload plans with short-lived credentials (GET /file/aliyun/sts),
 // the object store under /oss (signed PUT, public GET and HEAD) and image normalisation
@@ -66,6 +67,8 @@ interface Credential {
   expiresAt: number;
   /** The object key these credentials may write, without its extension. */
   keyStem: string;
+  /** The key they wrote first, with its extension: the only one they write after. */
+  key?: string;
   /** Who asked for the plan: the owner of what it writes. */
   owner: Owner;
 }
@@ -209,52 +212,72 @@ function checkPut(
     .digest('base64');
   if (!sameText(expected, signature))
     return { status: 403, code: 'SignatureDoesNotMatch', message: 'The request signature does not match' };
-  if (!key.startsWith(`${cred.keyStem}.`) || key.includes('..'))
+  // the plan's one key: its stem and one extension, the same for every try
+  if (
+    cred.key !== undefined ? key !== cred.key : !key.startsWith(`${cred.keyStem}.`) || !EXTENSION.test(key.slice(cred.keyStem.length + 1))
+  )
     return { status: 403, code: 'AccessDenied', message: 'The credentials do not cover this key' };
+  cred.key = key;
   return { key, owner: cred.owner };
 }
 
+/** The extension of an object key: letters and digits, as a file name has. */
+const EXTENSION = /^[a-z0-9]{1,8}$/i;
+
 /** An upload's body as it streams into a new file of the store, with its size and MD5. */
 interface Received {
-  file: string;
+  upload: Upload;
   size: number;
   md5: string;
 }
 
 /** Refused for want of a file: answered 503 with "Retry-After" (see app.ts). */
 const noFileLeft = () => Object.assign(new Error('no file is left for the upload'), { code: 'EMFILE', statusCode: 503 });
+/** Pushed out of the store's bounds while under way: answered 503 with "Retry-After". */
+const PUSHED_OUT = 'UPLOAD_PUSHED_OUT';
+const pushedOut = () => Object.assign(new Error('the store has no room for the upload now'), { code: PUSHED_OUT, statusCode: 503 });
 
-/** The body streams into a file taken from the server's file budget for as long as it is open. */
-async function receive(ctx: ServerContext, req: FastifyRequest, payload: NodeJS.ReadableStream): Promise<Received> {
-  const release = ctx.files.take(req.raw.socket);
+/**
+ * The body streams into a file taken from the server's file budget for as long as it is open, its
+ * bytes counted in the store's bounds for its owner as they arrive (see `ObjectStore.begin`).
+ */
+async function receive(ctx: ServerContext, put: CheckedPut, payload: NodeJS.ReadableStream): Promise<Received> {
+  const release = ctx.files.take(put.reply.request.raw.socket);
   if (!release) throw noFileLeft();
-  const objects = uploadState(ctx).objects;
-  const file = objects.newFile();
-  const out = fs.createWriteStream(file);
-  out.once('close', release);
   const hash = createHash('md5');
   let size = 0;
   const count = new Transform({
     transform(chunk: Buffer, _encoding, done) {
+      if (!upload.grow(chunk.byteLength)) return done(pushedOut());
       hash.update(chunk);
       size += chunk.byteLength;
       done(null, chunk);
     },
   });
+  const upload = uploadState(ctx).objects.begin(put.owner, () => count.destroy(pushedOut()));
+  // an answer that goes out before the handler takes the file (an error, a cut connection) leaves nothing behind
+  put.reply.raw.once('close', () => upload.abort());
+  const out = fs.createWriteStream(upload.file);
+  out.once('close', release);
   try {
     await pipeline(payload, count, out);
   } catch (error) {
-    fs.rmSync(file, { force: true });
+    upload.abort();
     throw error;
   }
-  return { file, size, md5: hash.digest('hex') };
+  return { upload, size, md5: hash.digest('hex') };
 }
 
-/** The app's origin, or the dev server's (http on 127.0.0.1 or localhost, any port). */
+/** A PUT whose address and headers passed: its key, its owner and its answer. */
+interface CheckedPut {
+  key: string;
+  owner: Owner;
+  reply: FastifyReply;
+}
+
+/** The app's origin, or the dev server's. */
 function writesFrom(ctx: ServerContext, origin: string | undefined): boolean {
-  if (!origin) return false;
-  if (origin === ctx.origin()) return true;
-  return /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+  return origin === ctx.origin() || origin === DEV_SERVER_ORIGIN;
 }
 
 /** CORS of the store: anyone reads objects; only the app writes, and never with the API's headers. */
@@ -270,13 +293,16 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
   app.register(
     async (oss) => {
       // every body, whatever its type, streams into a file
+      type Put = { Params: { bucket: string; '*': string }; Querystring: Record<string, string | undefined> };
+      const checked = new WeakMap<FastifyRequest, CheckedPut>();
       oss.removeAllContentTypeParsers();
       oss.addContentTypeParser('*', { bodyLimit: MAX_OBJECT_BYTES }, (req: FastifyRequest, payload: NodeJS.ReadableStream) =>
-        receive(ctx, req, payload),
+        receive(ctx, checked.get(req)!, payload),
       );
-
-      type Put = { Params: { bucket: string; '*': string }; Querystring: Record<string, string | undefined> };
-      const checked = new WeakMap<FastifyRequest, { key: string; owner: Owner }>();
+      oss.setErrorHandler((error, req, reply) => {
+        if ((error as { code?: unknown }).code !== PUSHED_OUT) throw error;
+        return ossError(closeAfter(reply).header('retry-after', '1'), 503, 'ServiceUnavailable', (error as Error).message);
+      });
 
       oss.put<Put>(
         '/:bucket/*',
@@ -286,7 +312,7 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
           onRequest: async (req, reply) => {
             allowOrigin(ctx, req, reply, true);
             const verdict = checkPut(state, req);
-            if ('key' in verdict) return void checked.set(req, verdict);
+            if ('key' in verdict) return void checked.set(req, { ...verdict, reply });
             return ossError(hasBody(req) ? closeAfter(reply) : reply, verdict.status, verdict.code, verdict.message);
           },
         },
@@ -294,7 +320,7 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
           const { key, owner } = checked.get(req)!;
           const contentType = req.headers['content-type'] || 'application/octet-stream';
           const body = req.body as Received | undefined;
-          if (body) state.objects.commit(key, body.file, { size: body.size, contentType, md5: body.md5 }, owner);
+          if (body) body.upload.commit(key, { size: body.size, contentType, md5: body.md5 });
           else state.objects.set(key, { bytes: new Uint8Array(0), contentType, md5: createHash('md5').digest('hex') }, owner);
           const md5 = state.objects.get(key)!.md5;
           return reply.code(200).header('ETag', `"${md5.toUpperCase()}"`).send('');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { readClip } from '../fixtures/clips';
+import { videoFeedSwitches } from './video_feed';
 import { decodeImage } from '@/platform/image/image_codec';
 
 describe('stand-in video feed', () => {
@@ -28,11 +29,25 @@ describe('stand-in video feed', () => {
   });
 
   it('a failing page switch answers a failure envelope for that page only', async () => {
-    await server.app.inject({ method: 'POST', url: '/stand-in/video-feed', payload: { failingPages: [2] } });
-    expect((await page(2)).code).not.toBe(0);
-    expect((await page(3)).code).toBe(0);
-    await server.app.inject({ method: 'POST', url: '/stand-in/video-feed', payload: { failingPages: [] } });
-    expect((await page(2)).code).toBe(0);
+    const own = await buildServer({ signatureCheck: false, testSwitches: true });
+    try {
+      const pageOf = async (n: number) =>
+        (await own.app.inject({ url: `/api/home/community/articles?page=${n}&limit=10` })).json<{ code: number }>();
+      await own.app.inject({ method: 'POST', url: '/stand-in/video-feed', payload: { failingPages: [2] } });
+      expect((await pageOf(2)).code).not.toBe(0);
+      expect((await pageOf(3)).code).toBe(0);
+      await own.app.inject({ method: 'POST', url: '/stand-in/video-feed', payload: { failingPages: [] } });
+      expect((await pageOf(2)).code).toBe(0);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("are closed to callers of a server that does not open its test switches (npm start's)", async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/stand-in/video-feed', payload: { failingPages: [1], delayMs: 10_000 } });
+    expect(res.statusCode).toBe(404);
+    expect(videoFeedSwitches(server.ctx)).toEqual({ failingPages: [], delayMs: 0 });
+    expect((await page(1)).code).toBe(0);
   });
 
   it('serves each item a 720 × 1280 JPEG cover and its clip under its own path, with ranges', async () => {

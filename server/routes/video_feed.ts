@@ -18,7 +18,7 @@ const COVER_TINTS: readonly (readonly [number, number, number])[] = [
   [230, 210, 40],
 ];
 
-/** The feed's switches, set by tests through POST "/stand-in/video-feed". */
+/** The feed's switches, set by tests in the process or through POST "/stand-in/video-feed" on a server that opens its test switches. */
 export interface VideoFeedSwitches {
   /** Pages (1-based) answered with a failure envelope. */
   failingPages: number[];
@@ -109,13 +109,15 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 }
 
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/stand-in/video-feed', async (req) => {
-    const body = (req.body ?? {}) as Partial<VideoFeedSwitches>;
-    const switches = videoFeedSwitches(ctx);
-    if (Array.isArray(body.failingPages)) switches.failingPages = body.failingPages.filter((p) => Number.isInteger(p));
-    if (typeof body.delayMs === 'number' && body.delayMs >= 0) switches.delayMs = body.delayMs;
-    return ok({ ...switches });
-  });
+  // the switches hold for every client of the server: open to a test's own server only
+  if (ctx.testSwitches)
+    app.post('/stand-in/video-feed', async (req) => {
+      const body = (req.body ?? {}) as Partial<VideoFeedSwitches>;
+      const switches = videoFeedSwitches(ctx);
+      if (Array.isArray(body.failingPages)) switches.failingPages = body.failingPages.filter((p) => Number.isInteger(p));
+      if (typeof body.delayMs === 'number' && body.delayMs >= 0) switches.delayMs = body.delayMs;
+      return ok({ ...switches });
+    });
   app.get<{ Params: { n: string } }>('/static/media/feed/:n/cover.jpg', async (req, reply) => {
     const n = itemIndex(req.params.n);
     if (n === null) return reply.code(404).type('text/plain').send('Not Found');
