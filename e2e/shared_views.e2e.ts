@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decode } from 'fast-png';
 import { labForFile } from './support/lab';
-import { compareScreenshot, compareWithReference } from './support/screenshots';
+import { compareScreenshot, compareScreenshots } from './support/screenshots';
 import type { Gallery } from './gallery/gallery';
 import { pageSettled, stopClock } from './support/page_clock';
 
@@ -280,11 +280,17 @@ describe('screenshots', () => {
       'rgba(230, 230, 230, 255) now, nowhere around it in the reference',
       '[data-state="normal"] { background: #e6e6e6 !important; }',
     ],
-    // texts of other widths move the icons beside them: no colour is lost
+    // texts of other widths move the icons and the pills around them: no colour is lost
     ['every text in another font', undefined, "* { font-family: 'DejaVu Serif', serif !important; letter-spacing: 0.1em; }"],
-  ])('%s: the first region told from the reference is %j', async (_name, lost, css) => {
+  ])('%s: the first region told from the view as it was is %j', async (_name, lost, css) => {
+    const before = await still('buttons', 'view=buttons');
+    const reference = await before.screenshot();
+    await before.context().close();
     const page = await still('buttons', 'view=buttons', css);
-    const diff = compareWithReference(await page.screenshot(), 'buttons');
+    const shot = await page.screenshot();
+    const diff = compareScreenshots(shot, reference, 'buttons');
+    // the change shows, and the pixels alone would let it pass
+    expect(Buffer.compare(shot, reference)).not.toBe(0);
     expect(diff.differing).toBeLessThanOrEqual(Math.floor(diff.total * 0.01));
     expect(diff.regions[0]?.replace(/^x [^:]*: /, '')).toBe(lost);
     await page.context().close();

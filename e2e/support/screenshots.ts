@@ -64,8 +64,13 @@ export function compareScreenshot(png: Uint8Array, name: string): ScreenshotDiff
 export function compareWithReference(png: Uint8Array, name: string): ScreenshotDiff {
   const file = path.join(referenceDir, `${name}.png`);
   if (!fs.existsSync(file)) throw new Error(`No reference ${name}.png: run \`npm run screenshots:update\` and commit it`);
+  return compareScreenshots(png, fs.readFileSync(file), name);
+}
+
+/** Compares the screenshot `png` with `reference`, both PNGs, as a screenshot is compared with its stored reference. */
+export function compareScreenshots(png: Uint8Array, reference: Uint8Array, name: string): ScreenshotDiff {
   const actual = rgba(png);
-  const expected = rgba(fs.readFileSync(file));
+  const expected = rgba(reference);
   if (actual.width !== expected.width || actual.height !== expected.height) {
     throw new Error(`${name}: ${actual.width}×${actual.height} against a reference of ${expected.width}×${expected.height}`);
   }
