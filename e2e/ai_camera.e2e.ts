@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { storedObjectCount } from './support/uploads';
 import { FAKE_CAMERA, harnessForFile, loggedInOverseasPhone, type Harness } from './support/harness';
 import { standsStill } from './support/layout';
 import { creationState } from '../server/routes/creation_tasks';
@@ -37,7 +38,7 @@ describe('AI camera', () => {
     await pastIntro(page);
     await expect.poll(() => previewPlays(page)).toBe(true);
     await page.getByTestId('camera-template-card').first().waitFor();
-    const objectsBefore = uploadState(h.server.ctx).objects.size;
+    const objectsBefore = await storedObjectCount(h);
 
     await page.getByTestId('camera-shutter').click();
     await page.getByTestId('camera-badge').waitFor();

@@ -4,6 +4,7 @@ import { sampleJpeg, samplePng } from '../server/fixtures/media';
 import { uploadState } from '../server/routes/uploads';
 import { cutShort, gifWithFrame, greyPng, pngClaiming, withBadCrc, withTextChunk } from '../testing/broken_images';
 import { allowAlbumAccess } from './support/album';
+import { storedObjectCount } from './support/uploads';
 import { harnessForFile } from './support/harness';
 import { openToolSheet } from './support/editor';
 import { loggedInPhone } from './support/phone';
@@ -93,6 +94,8 @@ describe('picked files that are no usable photo, in chromium', () => {
         tooLarge,
       ],
     ];
+    // what the page uploads by itself lands first: the count below is the picked files'
+    await storedObjectCount(h);
     const before = uploads();
     const toasts = page.getByTestId('app-toast');
     const taken = page.locator('[data-testid="emoji-create-now"][data-active="true"]');

@@ -9,9 +9,9 @@ const h = harnessForFile();
 const settings = () => readSettings(process.env, 'http://127.0.0.1');
 
 /** The article page the app opened: its id and route arguments, once it shows. */
-async function articleOpened(page: Page, timeout: number): Promise<Record<string, string | null>> {
+async function articleOpened(page: Page): Promise<Record<string, string | null>> {
   const shown = page.locator('[data-testid="article-detail"], [data-testid="article-unavailable"]').first();
-  await shown.waitFor({ timeout });
+  await shown.waitFor();
   return {
     articleId: await shown.getAttribute('data-article-id'),
     focusCommentId: await shown.getAttribute('data-focus-comment-id'),
@@ -25,7 +25,7 @@ describe('links that open the app, in chromium', () => {
     const host = new URL(settings().sharePageUrl).hostname;
     const link = `https://${host}/share?article_id=12&comment_id=5`;
     await page.goto(`${h.origin}/?link=${encodeURIComponent(link)}`);
-    expect(await articleOpened(page, 15_000)).toEqual({ articleId: '12', focusCommentId: '5', scrollToComments: 'true' });
+    expect(await articleOpened(page)).toEqual({ articleId: '12', focusCommentId: '5', scrollToComments: 'true' });
     // the main page stands under it
     await page.keyboard.press('Escape');
     await page.getByTestId('main-page').waitFor();
@@ -49,7 +49,7 @@ describe('links that open the app, in chromium', () => {
       },
       [channel, JSON.stringify({ extra: { url: '' }, body: { url: 'snaporaai://community/article/34?focusCommentId=8' } })],
     );
-    expect(await articleOpened(page, 10_000)).toMatchObject({ articleId: '34', focusCommentId: '8' });
+    expect(await articleOpened(page)).toMatchObject({ articleId: '34', focusCommentId: '8' });
     await page.context().close();
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decode } from 'fast-png';
 import { labForFile } from './support/lab';
-import { compareScreenshot } from './support/screenshots';
+import { compareScreenshot, compareScreenshots } from './support/screenshots';
 import type { Gallery } from './gallery/gallery';
 import { pageSettled, stopClock } from './support/page_clock';
 
@@ -247,8 +247,10 @@ describe('screenshots', () => {
     ['buttons', 'view=buttons'],
   ];
 
-  it.each(views)('%s matches its reference', async (name, query) => {
+  /** The still view of `query`, drawn and ready, with `css` over the page's own styles. */
+  async function still(name: string, query: string, css?: string) {
     const page = await lab.newPage(`?${query}&still=1`);
+    if (css) await page.addStyleTag({ content: css });
     await page.waitForLoadState('networkidle');
     await page.waitForFunction(() => {
       const images = [...document.images];
@@ -259,9 +261,38 @@ describe('screenshots', () => {
     if (name === 'edit') await page.getByTestId('base-edit-image').waitFor();
     if (name === 'compare') await page.getByTestId('image-compare').waitFor();
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    return page;
+  }
+
+  it.each(views)('%s matches its reference', async (name, query) => {
+    const page = await still(name, query);
     const diff = compareScreenshot(await page.screenshot(), name);
-    // within 1 % of the pixels
+    // within 1 % of the pixels, and every region in its colour
     expect(diff.differing).toBeLessThanOrEqual(Math.floor(diff.total * 0.01));
+    expect(diff.regions).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    // grey for white: within the pixel threshold all over the button, which passes the pixels' 1 %
+    [
+      'the save button drawn light grey',
+      'rgba(230, 230, 230, 255) now, nowhere around it in the reference',
+      '[data-state="normal"] { background: #e6e6e6 !important; }',
+    ],
+    // texts of other widths move the icons and the pills around them: no colour is lost
+    ['every text in another font', undefined, "* { font-family: 'DejaVu Serif', serif !important; letter-spacing: 0.1em; }"],
+  ])('%s: the first region told from the view as it was is %j', async (_name, lost, css) => {
+    const before = await still('buttons', 'view=buttons');
+    const reference = await before.screenshot();
+    await before.context().close();
+    const page = await still('buttons', 'view=buttons', css);
+    const shot = await page.screenshot();
+    const diff = compareScreenshots(shot, reference, 'buttons');
+    // the change shows, and the pixels alone would let it pass
+    expect(Buffer.compare(shot, reference)).not.toBe(0);
+    expect(diff.differing).toBeLessThanOrEqual(Math.floor(diff.total * 0.01));
+    expect(diff.regions[0]?.replace(/^x [^:]*: /, '')).toBe(lost);
     await page.context().close();
   });
 });

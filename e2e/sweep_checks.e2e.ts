@@ -8,7 +8,7 @@ import { frameLayoutFaults, layoutFaults } from './support/layout';
 import { blankPictures, watchRequests } from './support/pictures';
 import { unpressedTappables } from './support/pressed';
 import { Phone, SWEEP_CHECKS, type Stop } from './support/sweep';
-import { installMotionRecorder, movedByItself, PAGER_WATCH_MS } from './support/motion';
+import { installMotionRecorder, movedByItself, PAGER_WATCH_MS, watchPagers } from './support/motion';
 import { stopClock } from './support/page_clock';
 import { TOOL_PAGES } from './support/sweep_walk_tools';
 import { walkHomeBanners } from './support/sweep_walk_cards';
@@ -315,6 +315,12 @@ describe('the motion check', () => {
     expect(await movedByItself(page)).toEqual(faults);
     await page.close();
   });
+
+  it('tells a page where it cannot look for a pager, not taking it for one without', async () => {
+    const page = await fixture('<script>Document.prototype.querySelectorAll = () => { throw new Error("unreadable"); };</script>');
+    await expect(watchPagers(page)).rejects.toThrow(/^could not read whether a pager is in front: .*unreadable/);
+    await page.close();
+  });
 });
 
 /** A stand-in app of a few routes, as the app's root lays them out, that a phone of the sweep can walk. */
@@ -365,6 +371,20 @@ describe('the walk of a phone', () => {
       ['kept-page', 'web page', '/web/two shows the page "The same page" that /web/one (kept-page) shows'],
       ['never-page', 'shows', 'did not show'],
     ]);
+    await phone.page.close();
+  });
+
+  it('tells a web page it cannot read as in front or not, not leaving it out unseen', async () => {
+    const phone = await fixturePhone();
+    await phone.page.evaluate(() => {
+      HTMLIFrameElement.prototype.getBoundingClientRect = () => {
+        throw new Error('unreadable');
+      };
+    });
+    await phone.at(page('kept-page', { readme: 'not reloaded here' }), go('#/kept'));
+    expect(new Set(phone.faults.filter((f) => f.check === 'frames').map((f) => f.message.replace(/: .*/, '')))).toEqual(
+      new Set(['one', 'two'].map((name) => `could not read whether the frame http://sweep.fixture/web/${name} is in front`)),
+    );
     await phone.page.close();
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { storedObjectCount } from './support/uploads';
 import { harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { loggedInHome, openEditor, pastToolGuide } from './support/editor';
@@ -19,12 +20,6 @@ async function openReady(phone: string): Promise<Page> {
   await openEditor(page);
   await expect.poll(() => page.getByTestId('ultra-page').getAttribute('data-state')).toBe('ready');
   return page;
-}
-/** Every upload planned so far (the photo's own, at least) is in the object store. */
-function uploadsLanded(): boolean {
-  const { objects, plans } = uploadState(h.server.ctx);
-  const md5s = new Set([...objects.keys()].map((key) => objects.get(key)?.md5));
-  return plans.length > 0 && plans.every((plan) => plan.isExist || md5s.has(plan.filemd5));
 }
 /** The selection frame inside the card of a title. */
 const frameOf = (scope: Page | Locator, title: string) => card(scope, title).getByTestId('template-selection-frame');
@@ -116,9 +111,8 @@ describe('template picker in chromium', () => {
     const page = await openReady('13800000273');
     await page.getByTestId('reference-add').waitFor();
     // the photo's own upload lands first, so that the hold and the count below are the reference's
-    await expect.poll(uploadsLanded).toBe(true);
+    const stored = await storedObjectCount(h, 1);
     const release = holdNextUpload(h.server.ctx);
-    const stored = uploadState(h.server.ctx).objects.size;
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('reference-add').click();
     await allowAlbumAccess(page);

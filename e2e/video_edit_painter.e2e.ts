@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { labForFile } from './support/lab';
+import { storedObjectCount } from './support/uploads';
 import { harnessForFile } from './support/harness';
 import { editWithPaintTemplate, openToolOnFile } from './support/editor';
 import { CLIP_SECOND_COLOURS, CLIPS, readClip } from '../server/fixtures/clips';
@@ -212,7 +213,8 @@ describe('video painter on the editor page in chromium', () => {
       .toSatisfy((painted: number[]) => near(painted, [171, 46, 140], 30));
 
     // Generate sends the mask: the stand-in stores it as a PNG
-    const before = uploadState(h.server.ctx).objects.size;
+    // the editor's own uploads, of its video and of the video's first frame, land first
+    const before = await storedObjectCount(h, 2);
     await page.getByTestId('video-edit-generate').click();
     await expect
       .poll(async () =>

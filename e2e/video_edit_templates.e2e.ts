@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { storedObjectCount } from './support/uploads';
 import { harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { openToolOnFile } from './support/editor';
@@ -76,7 +77,8 @@ describe('video editor templates', () => {
     const page = await open();
     // the reference tile is the strip's on Clothes
     await page.getByRole('toolbar', { name: 'Video tools' }).getByRole('button', { name: 'Clothes' }).click();
-    const stored = uploadState(h.server.ctx).objects.size;
+    // the editor's own uploads, of its video and of the video's first frame, land first
+    const stored = await storedObjectCount(h, 2);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('ve-tile-reference-add').click();
     await allowAlbumAccess(page);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { labForFile } from './support/lab';
+import { WAIT_LIMIT_MS } from './support/limits';
 import { clipRequests } from '../server/routes/media_clips';
 import type { VideoPoolLab } from './video_pool_lab/video_pool_lab';
 
@@ -16,19 +17,15 @@ function call<A extends unknown[], T>(page: Page, fn: (lab: VideoPoolLab, ...arg
   ) as Promise<Awaited<T>>;
 }
 
-function until<A extends unknown[]>(
-  page: Page,
-  fn: (lab: VideoPoolLab, ...args: A) => boolean,
-  timeout: number,
-  ...args: A
-): Promise<unknown> {
+/** Waits for `fn` to hold of the lab (the limit only guards against a hang). */
+function until<A extends unknown[]>(page: Page, fn: (lab: VideoPoolLab, ...args: A) => boolean, ...args: A): Promise<unknown> {
   return page.waitForFunction(
     ([source, rest]) => {
       const l = (window as unknown as { videoPoolLab: VideoPoolLab }).videoPoolLab;
       return new Function('lab', 'args', `return (${source})(lab, ...args)`)(l, rest) as boolean;
     },
     [fn.toString(), args] as const,
-    { timeout, polling: 100 },
+    { timeout: WAIT_LIMIT_MS, polling: 100 },
   );
 }
 
@@ -41,12 +38,12 @@ describe('the video pool in chromium', () => {
     expect(await call(page, (l, u) => l.play('videoFeed', 'main', u), url)).toBe(true);
     const first = await call(page, (l) => l.slot('videoFeed', 'main'));
     expect(first).toMatchObject({ bound: true, source: 'network', src: url });
-    await until(page, (l) => l.slot('videoFeed', 'main').playing, 5000);
+    await until(page, (l) => l.slot('videoFeed', 'main').playing);
     // the download lands in the file cache; the switch waits for the wrap at 4 s
-    await until(page, (l) => l.slot('videoFeed', 'main').source === 'local_file', 15_000);
+    await until(page, (l) => l.slot('videoFeed', 'main').source === 'local_file');
     const promoted = await call(page, (l) => l.slot('videoFeed', 'main'));
     expect(promoted.src).toMatch(/^blob:/);
-    await until(page, (l) => (l.slot('videoFeed', 'main').time ?? 0) > 0.5 && l.slot('videoFeed', 'main').paused === false, 5000);
+    await until(page, (l) => (l.slot('videoFeed', 'main').time ?? 0) > 0.5 && l.slot('videoFeed', 'main').paused === false);
     // the clip was fetched whole once for the cache, besides the element's ranged reads
     expect(clipRequests(lab.server.ctx).filter((r) => r.file === 'colours_4s.mp4' && r.status === 200)).toHaveLength(1);
   });
@@ -72,7 +69,7 @@ describe('the video pool in chromium', () => {
     const first = await call(page, (l, u) => l.acquire('other', u), url);
     expect(first).toMatchObject({ error: false });
     expect(await call(page, (l, u, b) => l.breakPlayer('other', u, b), url, clip('broken.mp4'))).toBe(true);
-    await until(page, (l, u) => l.hasError('other', u) === true, 10_000, url);
+    await until(page, (l, u) => l.hasError('other', u) === true, url);
     const second = await call(page, (l, u) => l.acquire('other', u), url);
     expect(second).toMatchObject({ error: false });
     expect(second!.id).not.toBe(first!.id);
@@ -82,15 +79,15 @@ describe('the video pool in chromium', () => {
     const page = await lab.newPage();
     const url = clip('colours_13s.mp4', '?move=1');
     await call(page, (l, u) => l.play('workVideoDetail', 'first', u), url);
-    await until(page, (l) => (l.slot('workVideoDetail', 'first').time ?? 0) > 0.5, 8000);
+    await until(page, (l) => (l.slot('workVideoDetail', 'first').time ?? 0) > 0.5);
     expect(await call(page, (l, u) => l.placeOf('workVideoDetail', u), url)).toBe('workVideoDetail/first');
     await call(page, (l) => l.letGo('workVideoDetail', 'first'));
     // between views the element waits in the document: the browser would pause one taken out
-    await until(page, (l, u) => l.placeOf('workVideoDetail', u) === 'parking', 5000, url);
+    await until(page, (l, u) => l.placeOf('workVideoDetail', u) === 'parking', url);
     const parked = await call(page, (l, u) => l.elementOf('workVideoDetail', u), url);
     expect(parked).toMatchObject({ paused: false });
     await call(page, (l, u) => l.play('workVideoDetail', 'second', u), url);
-    await until(page, (l, u) => l.placeOf('workVideoDetail', u) === 'workVideoDetail/second', 5000, url);
+    await until(page, (l, u) => l.placeOf('workVideoDetail', u) === 'workVideoDetail/second', url);
     const moved = await call(page, (l) => l.slot('workVideoDetail', 'second'));
     expect(moved.paused).toBe(false);
     expect(moved.time!).toBeGreaterThanOrEqual(parked!.time);
@@ -100,11 +97,11 @@ describe('the video pool in chromium', () => {
     const page = await lab.newPage();
     const url = clip('colours_13s.mp4', '?focus=1');
     await call(page, (l, u) => l.play('workVideoDetail', 'focused', u), url);
-    await until(page, (l) => l.slot('workVideoDetail', 'focused').paused === false, 5000);
+    await until(page, (l) => l.slot('workVideoDetail', 'focused').paused === false);
     await call(page, (l) => l.hide());
-    await until(page, (l) => l.slot('workVideoDetail', 'focused').paused === true, 5000);
+    await until(page, (l) => l.slot('workVideoDetail', 'focused').paused === true);
     expect(await call(page, (l) => l.focus())).toEqual({ url, scene: 'workVideoDetail' });
     await call(page, (l) => l.show());
-    await until(page, (l) => l.slot('workVideoDetail', 'focused').paused === false, 5000);
+    await until(page, (l) => l.slot('workVideoDetail', 'focused').paused === false);
   });
 });

@@ -80,12 +80,12 @@ describe('nesting of a JSON body', () => {
     });
 
   it.each([
-    ['arrays 64 deep', `${'['.repeat(64)}${']'.repeat(64)}`, 404],
-    ['arrays 65 deep', `${'['.repeat(65)}${']'.repeat(65)}`, 400],
-    ['objects and arrays 65 deep', `${'{"a":['.repeat(32)}{}${']}'.repeat(32)}`, 400],
-    ['brackets in strings, escaped quotes among them', JSON.stringify({ a: `${'[{"\\'.repeat(100)}` }), 404],
-    ['a JSON type with parameters, 65 deep', `${'['.repeat(65)}${']'.repeat(65)}`, 400, 'application/json; charset=utf-8'],
-  ])('%s: answered %i, deeper than 64 before it is parsed', async (_name, body, status, type?: string) => {
+    ['arrays 64 deep', 404, `${'['.repeat(64)}${']'.repeat(64)}`],
+    ['arrays 65 deep', 400, `${'['.repeat(65)}${']'.repeat(65)}`],
+    ['objects and arrays 65 deep', 400, `${'{"a":['.repeat(32)}{}${']}'.repeat(32)}`],
+    ['brackets in strings, escaped quotes among them', 404, JSON.stringify({ a: `${'[{"\\'.repeat(100)}` })],
+    ['a JSON type with parameters, 65 deep', 400, `${'['.repeat(65)}${']'.repeat(65)}`, 'application/json; charset=utf-8'],
+  ])('%s: answered %i, deeper than 64 before it is parsed', async (_name, status, body, type?: string) => {
     expect((await post(body, type)).statusCode).toBe(status);
   });
 

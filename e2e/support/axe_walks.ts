@@ -44,6 +44,8 @@ async function walkRoads(h: Harness, language: Language): Promise<string[]> {
       await page.getByTestId('onboarding-continue').click();
       await page.getByTestId('main-page').waitFor();
       await page.getByTestId('tab-button-2').click();
+      // read once the sheet stands, its content in
+      await page.getByTestId('third-party-logins').or(page.getByTestId('continue-google')).waitFor();
       await note(page, 'login');
     } finally {
       await page.context().close();

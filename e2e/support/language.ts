@@ -135,6 +135,24 @@ const COMMON_ENGLISH =
   'answers events page test front end nested user users welcome hello loading error failed retry video videos motion scenes ' +
   'quick edits studio sunset glow ocean city night day summer winter spring autumn beach forest retro classic natural';
 
+/**
+ * Characters of simplified Chinese that Japanese writes otherwise (説 for 说, 録 for 录) or not at
+ * all (the particles 们, 吗, 吧): one of them is no Japanese.
+ */
+const SIMPLIFIED_ONLY = new RegExp(
+  `[${
+    '们这个为发现开关请试败录态时间说话语认证设务网络连输择选删历页图门问题样风头视频辑编换绘线颜车马鸟鱼龙书长见贝对电动' +
+    '众导览级给结经续维红绿蓝纸细终组织载轮软转达钟钱铃销锁错镜闭闲阅队际陆隐难顶项须顾预领饭馆鲜齐龄码赚积备则户奖复获' +
+    '继账册暂记还创查并仅变统计确认无检该络误举报诉张补谢馈诈质热丰优节构滤荐协议联邮吗扫负责丢涂剩击许访种识别测脸扩贴' +
+    '义键应验词纹饰缩满习调详资护欢收标讯读约严启广营处询纯单毕让实况离弃闪觉帮钮讨论释评赞链类惊艳审亿摄权储侣场摆势寻' +
+    '畅强笔栏损坏专费赠边显趋宠帅气烁浓胶黑银卷渐铂铜乌樱围卫夹滩阴润唤帧够颗赛缓丝轻挥归违伤价兑员怎骚扰么吧呢'
+  }]`,
+  'u',
+);
+/** The most Han characters a Japanese line writes without kana: a longer one is a sentence, and Japanese writes kana in it. */
+const JAPANESE_HAN_RUN = 5;
+/** Latin letters in their full-width forms, which none of the languages writes. */
+const FULL_WIDTH_LATIN = /[\uff21-\uff3a\uff41-\uff5a]/u;
 const HAN = /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]/u;
 const KANA = /[\u3040-\u30ff\u31f0-\u31ff\uff66-\uff9f]/u;
 const HANGUL = /[\uac00-\ud7af\u1100-\u11ff\u3130-\u318f]/u;
@@ -246,7 +264,7 @@ export class LanguageJudge {
     const found = new Map<string, WrongLine>();
     for (const line of lines) {
       if (found.has(line) || !this.isWrong(line, names)) continue;
-      const key = this.language === 'en' ? undefined : keyOf(this.english, line);
+      const key = this.language === 'en' ? undefined : keyOf(this.english, line.normalize('NFKC'));
       found.set(line, key !== undefined && !this.own.has(key) ? { line, missing: key } : { line });
     }
     return [...found.values()];
@@ -260,12 +278,20 @@ export class LanguageJudge {
     );
   }
 
-  private isWrong(line: string, names: ReadonlySet<string>): boolean {
+  /** Whether `shown` is not in the language: judged as its compatibility forms read (NFKC: "Ｌｏｇｉｎ" as "Login"). */
+  private isWrong(shown: string, names: ReadonlySet<string>): boolean {
+    if (FULL_WIDTH_LATIN.test(shown)) return true;
+    const line = shown.normalize('NFKC');
     let text = line;
-    for (const name of names) if (name !== '' && text.includes(name)) text = text.split(name).join(' ');
+    for (const name of names) if (name !== '' && text.includes(name.normalize('NFKC'))) text = text.split(name.normalize('NFKC')).join(' ');
     text = withoutAddresses(text);
     if (text.trim() === '' || AUTONYMS.has(line)) return false;
     const l = this.language;
+    if (
+      l === 'ja' &&
+      (SIMPLIFIED_ONLY.test(text) || (!KANA.test(text) && (text.match(new RegExp(HAN, 'gu')) ?? []).length > JAPANESE_HAN_RUN))
+    )
+      return true;
     if ((l === 'en' || l === 'es') && (HAN.test(text) || KANA.test(text) || HANGUL.test(text))) return true;
     if (l === 'zh' && (KANA.test(text) || HANGUL.test(text))) return true;
     if (l === 'ja' && HANGUL.test(text)) return true;

@@ -213,7 +213,9 @@ function pagerInFront(page: Page): Promise<boolean> {
         return view.children.length > 1 && r.width > 0 && r.bottom > 0 && r.top < innerHeight && view.checkVisibility();
       });
     })
-    .catch(() => false);
+    .catch((e: Error) => {
+      throw new Error(`could not read whether a pager is in front: ${e.message.split('\n')[0]}`);
+    });
 }
 
 /**

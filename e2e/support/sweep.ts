@@ -576,7 +576,14 @@ export class Phone {
     const shown: Frame[] = [];
     for (const frame of this.page.frames()) {
       if (frame === this.page.mainFrame()) continue;
-      const element = await frame.frameElement().catch(() => null);
+      // a frame gone meanwhile is not shown; any other error is a fault of the look
+      if (frame.isDetached()) continue;
+      const unread = (e: Error) => {
+        if (!frame.isDetached())
+          this.fault('frames', `could not read whether the frame ${frame.url()} is in front: ${e.message.split('\n')[0]}`);
+        return null;
+      };
+      const element = await frame.frameElement().catch(unread);
       if (!element) continue;
       const inFront = await element
         .evaluate((el: Element) => {
@@ -584,7 +591,7 @@ export class Phone {
           const box = el.getBoundingClientRect();
           return (el.ownerDocument !== document || routes[routes.length - 1]?.contains(el)) && box.width > 0 && box.height > 0;
         })
-        .catch(() => false);
+        .catch(unread);
       if (inFront) shown.push(frame);
     }
     return shown;

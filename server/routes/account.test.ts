@@ -250,6 +250,27 @@ describe('the e-mail address of a code', () => {
   });
 });
 
+describe('the phone number of a code', () => {
+  it.each<[string, string, boolean]>([
+    ['13800000000', '+86', true],
+    ['12345', '86', true],
+    ['123456789012345', '+1234', true],
+    [' 13800000001 ', '+86', true],
+    ['1234', '+86', false],
+    ['1234567890123456', '+86', false],
+    ['x13800000002', '+86', false],
+    ['13800000003x', '+86', false],
+    ['138 0000 0004', '+86', false],
+    ['13800000005', '+12345', false],
+    ['13800000006', 'a+86', false],
+    ['13800000007', '+86a', false],
+    ['13800000008', '++86', false],
+  ])('%j with country code %j is a phone number: %s', async (number, country, valid) => {
+    const answer = await post('/account/sendCode', { phone: number, country_code: country }, { from: '127.0.0.33' });
+    expect(answer.code).toBe(valid ? 0 : 1001);
+  });
+});
+
 describe('sending codes', () => {
   it(`is limited to ${CODES_PER_ACCOUNT} per phone for one network and ${CODES_PER_ACCOUNT_IN_ALL} in all an hour, with the wait in the request's language`, async () => {
     for (let i = 0; i < CODES_PER_ACCOUNT; i++) {

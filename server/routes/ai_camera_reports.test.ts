@@ -87,7 +87,8 @@ describe('the composition service', () => {
 
 describe('what clients send outside the API', () => {
   it("counts against the sender's network as signed requests do: past its budget it waits, and others do not", async () => {
-    await start({ noncesPerClient: 5 });
+    // the test's own clock: the wait is told from the moment of the requests held, which the wall clock would move between them
+    await start({ noncesPerClient: 5, now: () => 1_700_000_000_500 });
     const statuses = [];
     for (let i = 0; i < 6; i++) statuses.push((await send('POST', '/dev-shot/v2/compositions/comp_1/metadata', '127.0.0.4')).status);
     expect(statuses).toEqual([200, 200, 200, 200, 200, 503]);

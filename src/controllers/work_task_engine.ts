@@ -89,8 +89,6 @@ export abstract class WorkTaskEngine extends GetxController {
   protected serial = 0;
   /** The poll of the current run that has not answered yet; ticks wait for it. */
   private pollInFlight = false;
-  private pollSeq = 0;
-  private appliedPollSeq = 0;
   private failedPolls = 0;
 
   constructor(deps: Partial<WorkControllerDeps> = {}) {
@@ -297,10 +295,12 @@ export abstract class WorkTaskEngine extends GetxController {
     this.queryTimer = null;
   }
 
-  /** One progress request; its answer is applied only for the current task and run. */
-  async queryWorkStatus(taskId: string, isSingleOperation: boolean, queryWorkType: number): Promise<void> {
+  /**
+   * One progress request; its answer is applied only for the current task and run. Only the tick
+   * sends it, one at a time, so no older answer of the same run can land after a newer one.
+   */
+  private async queryWorkStatus(taskId: string, isSingleOperation: boolean, queryWorkType: number): Promise<void> {
     const serial = this.serial;
-    const seq = ++this.pollSeq;
     this.pollInFlight = true;
     let answer: HttpMap | null;
     try {
@@ -311,8 +311,7 @@ export abstract class WorkTaskEngine extends GetxController {
     } finally {
       if (serial === this.serial) this.pollInFlight = false;
     }
-    if (serial !== this.serial || this.isClosed || this.taskId !== taskId || seq < this.appliedPollSeq) return;
-    this.appliedPollSeq = seq;
+    if (serial !== this.serial || this.isClosed || this.taskId !== taskId) return;
     const entity = HttpUtil.isSuccess(answer) ? readData(answer, (json) => WorkStatusEntity.fromJson(json)) : null;
     if (!entity) {
       this.pollFailed(answer);

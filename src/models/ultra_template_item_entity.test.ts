@@ -53,8 +53,7 @@ describe('UltraTemplateItemEntity reading functions', () => {
   });
 
   it.each([
-    [1, true],
-    [1.0, true],
+    [1, true], // as does JSON text "1.0": it decodes to this same number
     ['1', true],
     ['true', true],
     [true, true],

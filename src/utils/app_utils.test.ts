@@ -62,9 +62,9 @@ describe('flavor', () => {
   });
 
   it.each([
-    [AppLocaleService.cnLocale, 'market'],
-    [new MockLocale({ languageCode: 'en', countryCode: 'US' }, 'US'), 'play'],
-  ])('a mock locale decides without the host', async (mock, flavor) => {
+    ['zh_CN', AppLocaleService.cnLocale, 'market'],
+    ['en_US', new MockLocale({ languageCode: 'en', countryCode: 'US' }, 'US'), 'play'],
+  ])('a mock locale %s decides without the host', async (_name, mock, flavor) => {
     AppLocaleService.mockLocale = mock;
     AppUtils.flavorSource = vi.fn(async () => 'other');
     await AppUtils.setup();

@@ -81,7 +81,7 @@ describe('handles', () => {
       values({ startMs: 2000, endMs: 6000 }),
       { startMs: 2000, endMs: 3000 },
     ],
-    ['nor longer than 10 s', moveEnd, 1000, values({ startMs: 2000, endMs: 6000 }), { startMs: 2000, endMs: 12_000 }],
+    ['nor longer than 10 s to the right', moveEnd, 1000, values({ startMs: 2000, endMs: 6000 }), { startMs: 2000, endMs: 12_000 }],
     [
       'nor past the end of the video',
       moveEnd,
@@ -97,7 +97,7 @@ describe('handles', () => {
       values({ startMs: 2000, endMs: 6000 }),
       { startMs: 5000, endMs: 6000 },
     ],
-    ['nor longer than 10 s', moveStart, -1000, values({ startMs: 12_000, endMs: 14_000 }), { startMs: 4000, endMs: 14_000 }],
+    ['nor longer than 10 s to the left', moveStart, -1000, values({ startMs: 12_000, endMs: 14_000 }), { startMs: 4000, endMs: 14_000 }],
     ['nor before the start of the video', moveStart, -1000, values({ startMs: 2000, endMs: 6000 }), { startMs: 0, endMs: 6000 }],
   ] as const)('%s', (_name, move, dx, v, range) => {
     expect(move(dx, 375, v)).toEqual(range);

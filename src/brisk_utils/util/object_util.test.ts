@@ -19,7 +19,7 @@ describe('ObjectUtil.isEmpty', () => {
     [' ', false],
     [[null], false],
     [{ a: 1 }, false],
-  ])('%j -> %s', (value, empty) => {
+  ])('%o -> %s', (value, empty) => {
     expect(ObjectUtil.isEmpty(value)).toBe(empty);
     expect(ObjectUtil.isNotEmpty(value)).toBe(!empty);
   });

@@ -61,6 +61,20 @@ describe('the language check', () => {
     ['ja', 'ポイントGET', true],
     ['ja', 'What are you editing today?', true],
     ['ja', 'Body Edit. Hands · Slim · Curves · Legs', true],
+    // Chinese of no row of the Chinese table: a simplified form, a sentence of Han with no kana
+    ['ja', '登录失败了，请稍后再试', true],
+    ['ja', '设置失败', true],
+    ['ja', '我想看看今天的新作品', true],
+    ['ja', '個性派写真', false],
+    ['ja', '詳細（任意）', false],
+    ['ja', 'ログインに失敗しました', false],
+    ['ja', 'ﾛｸﾞｲﾝ', false],
+    // Latin letters of full width, read as what they are
+    ['en', 'Ｌｏｇｉｎ ｆａｉｌｅｄ', true],
+    ['zh', 'Ｌｏｇｉｎ ｆａｉｌｅｄ', true],
+    ['ja', 'Ｌｏｇｉｎ ｆａｉｌｅｄ', true],
+    ['es', 'Ｌｏｇｉｎ ｆａｉｌｅｄ', true],
+    ['zh', 'ＩＤ：980001', true],
     ['ko', '설정', false],
     ['ko', 'AI 카메라', false],
     ['ko', '設定', true],
@@ -84,6 +98,7 @@ describe('the language check', () => {
   it.each([
     ['zh', 'tab_mine', 'My stuff'],
     ['ja', 'tab_home', '首页'],
+    ['ja', 'login_failed', '登录失败了，请稍后再试'],
     ['es', 'tab_mine', 'Mine'],
     ['es', 'onboarding_v2_get_started', 'Get started'],
   ] as const)("finds a wrong %s row although the language's own table holds it (%s: %s)", (language, key, text) => {
@@ -95,6 +110,7 @@ describe('the language check', () => {
     ['ko', 'disagree', 'Disagree'],
     ['es', 'onboarding_v2_ai_camera_title', 'AI Camera'],
     ['ja', 'onboarding_v2_body_edit_title', 'Body Edit. Hands · Slim · Curves · Legs'],
+    ['es', 'login_failed', 'Ｌｏｇｉｎ ｆａｉｌｅｄ'],
   ] as const)('names the key of a %s row shown in English because the table lacks it (%s)', (language, key, line) => {
     expect(new LanguageJudge(language, withRow(language, key, null)).faults([line])).toEqual([
       `not ${language}: "${line}" (the English text of "${key}", a row the ${language} table lacks)`,

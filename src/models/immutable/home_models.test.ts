@@ -154,8 +154,7 @@ describe('filter resource, read leniently', () => {
   });
 
   it.each([
-    [2, 2],
-    [2.0, 2], // JSON text "2.0" decodes to the number 2: the two cannot be told apart after decoding
+    [2, 2], // as does JSON text "2.0": it decodes to this same number
     [1.5, null],
     ['2', null],
     [true, null],

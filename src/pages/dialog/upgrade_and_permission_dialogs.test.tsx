@@ -46,11 +46,11 @@ describe('UpgradeDialog', () => {
   });
 
   it.each([
-    ['a store app takes the link', () => true, ['market']],
-    ['no store app', (u: string) => !u.startsWith('market:'), ['market', 'web']],
-    ['the store link throws', (u: string) => (u.startsWith('market:') ? new Error('no') : true), ['market', 'web']],
-    ['both throw', () => new Error('no'), ['market', 'web']],
-  ])('with %s it opens %j', async (_, take, order) => {
+    ['a store app takes the link', ['market'], () => true],
+    ['no store app', ['market', 'web'], (u: string) => !u.startsWith('market:')],
+    ['the store link throws', ['market', 'web'], (u: string) => (u.startsWith('market:') ? new Error('no') : true)],
+    ['both throw', ['market', 'web'], () => new Error('no')],
+  ])('with %s it opens %j', async (_, order, take) => {
     takes = take;
     await openStoreListing('com.gm.app');
     const links = storeLinks('com.gm.app');

@@ -4,7 +4,7 @@ import { Get } from './get';
 import { useController } from './get_builder';
 import { GetMaterialApp } from './get_material_app';
 import { GetxController } from './lifecycle';
-import { lazyRoute, lazyView, type LoadedPage } from './lazy_route';
+import { lazyRoute, lazyView, openLoaded, type LoadedPage } from './lazy_route';
 import { BindingsBuilder } from './route';
 
 class PageController extends GetxController {
@@ -92,5 +92,27 @@ describe('lazy view', () => {
     expect(screen.queryByText(/hello/)).toBeNull();
     await act(async () => resolve(({ name }) => <p>hello {name}</p>));
     expect(screen.getByText('hello Ada')).toBeTruthy();
+  });
+
+  it.each([
+    ['its code is in', true],
+    ['its code failed to load', false],
+  ])('opened over a sheet, shows it once %s; a call meanwhile shares the opening, a later one opens anew', async (_name, loads) => {
+    const settle: { done?: () => void } = {};
+    const view = {
+      preload: () => new Promise<void>((resolve, reject) => (settle.done = loads ? resolve : () => reject(new Error('offline')))),
+    };
+    const opened: number[] = [];
+    const open = openLoaded(view, async () => opened.push(opened.length + 1));
+    const first = open();
+    const meanwhile = open();
+    await Promise.resolve();
+    expect(opened).toEqual([]);
+    settle.done!();
+    expect(await first).toBe(1);
+    expect(await meanwhile).toBe(1);
+    const later = open();
+    settle.done!();
+    expect([await later, opened]).toEqual([2, [1, 2]]);
   });
 });

@@ -109,6 +109,23 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 /**
+ * Opens a sheet or dialog over lazy `view` once the view's code is there, so that it shows whole
+ * (and is named by its content) from its first frame; a failed load opens it all the same, into
+ * its error view. A call while the code loads shares the opening under way.
+ */
+export function openLoaded<T>(view: { preload(): Promise<void> }, open: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= view
+      .preload()
+      .catch(() => undefined)
+      .then(() => {
+        loading = null;
+        return open();
+      }));
+}
+
+/**
  * The loaded value, or null while `fetch` runs (the view builds again when it
  * is there). Plain state rather than Suspense: a suspended view would wait out
  * React's reveal throttle after its code arrived. A failed load throws here,

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, failure } from './loopback_test_support';
 import { buildServer, type StandInServer } from '../../../server/app';
@@ -9,7 +10,7 @@ import {
   type RequestInterceptorHandler,
   type ResponseInterceptorHandler,
 } from './interceptors';
-import { CancelToken, FormData, HttpException, MultipartFile, Response, type RequestOptions } from './http_types';
+import { CancelToken, FormData, HttpException, MultipartFile, Response, ResponseTooLargeError, type RequestOptions } from './http_types';
 import { NodeTransport } from './node_transport';
 import { FetchTransport, SocketException, classifySystemError, type HttpTransport } from './transport';
 
@@ -36,6 +37,10 @@ beforeAll(async () => {
   );
   app.get('/t/html', async (_req, reply) => reply.type('text/html').send('<html>portal</html>'));
   app.get('/t/big', async (_req, reply) => reply.type('application/json').send(Buffer.alloc(64 * 1024, 32)));
+  // Two chunks and no announced length: the cap is held to the bytes as they come.
+  app.get('/t/chunked', async (_req, reply) =>
+    reply.type('application/json').send(Readable.from([Buffer.alloc(32 * 1024, 32), Buffer.alloc(32 * 1024, 32)])),
+  );
   app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   app.post('/t/form', async (req) => {
     const raw = (req.body as Buffer).toString('latin1');
@@ -99,6 +104,15 @@ describe('HttpClient over the loopback server', () => {
     await expect(client().get('/t/big', { options: { maxResponseBytes: 1024 } })).rejects.toThrow();
   });
 
+  it.each(['/t/big', '/t/chunked'])('takes a body of %s exactly at the size cap and refuses it one byte under', async (path) => {
+    const size = 64 * 1024;
+    const res = await client().get<string>(path, { options: { maxResponseBytes: size, responseType: 'text' } });
+    expect(res.data).toHaveLength(size);
+    const e = await failure(client().get(path, { options: { maxResponseBytes: size - 1 } }));
+    expect(e.error).toBeInstanceOf(ResponseTooLargeError);
+    expect(e.error).toMatchObject({ limit: size - 1 });
+  });
+
   it('sends multipart forms with files and reports send progress', async () => {
     const form = new FormData();
     form.fields.push(['a', '1']);
@@ -123,6 +137,18 @@ describe('failures come back as their kinds', () => {
     expect(e.response?.data).toEqual({ code: 1, message: 'x' });
     const ok = await client().get('/t/status/304', { options: { validateStatus: (s) => s === 304 } });
     expect(ok.statusCode).toBe(304);
+  });
+
+  it.each([
+    [200, true],
+    [299, true],
+    [300, false],
+  ])('status %i is a success: %s', async (code, success) => {
+    const got = await client()
+      .get(`/t/status/${code}`)
+      .then((r) => r.statusCode)
+      .catch((e: HttpException) => `${e.type} ${e.response?.statusCode}`);
+    expect(got).toBe(success ? code : `badResponse ${code}`);
   });
 
   it.each([

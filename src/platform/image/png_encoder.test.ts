@@ -105,13 +105,16 @@ describe('PNG encoder round trips', () => {
     ['rgba', 4, 'rgba', 'adaptive', 300, 9],
     ['grey from rgba', 4, 'grey', 'adaptive', 23, 17],
     ['rgb from rgba', 4, 'rgb', 'adaptive', 400, 5],
-  ] as const)('%s, filter %s, at %ix%i decodes to the same pixels', async (_name, channels, colour, filter, width, height) => {
-    const rows = pixels(width, height, channels);
-    const png = await encodePng(rows, { colour, filter });
-    expect(chunkTypes(png)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    expect(png[25]).toBe({ grey: 0, rgb: 2, rgba: 6 }[colour]);
-    expect(Array.from(decodePng(png).data)).toEqual(widened(rows, colour));
-  });
+  ] as const)(
+    '%s (%i channels in) as %s, filter %s, at %ix%i decodes to the same pixels',
+    async (_name, channels, colour, filter, width, height) => {
+      const rows = pixels(width, height, channels);
+      const png = await encodePng(rows, { colour, filter });
+      expect(chunkTypes(png)).toEqual(['IHDR', 'IDAT', 'IEND']);
+      expect(png[25]).toBe({ grey: 0, rgb: 2, rgba: 6 }[colour]);
+      expect(Array.from(decodePng(png).data)).toEqual(widened(rows, colour));
+    },
+  );
 
   it("chooses each row's filter by the least sum of its bytes read as signed, and leaves rows of runs unfiltered", async () => {
     // rows alternate between noise, smooth ramps across and down, and flat runs, so that each filter wins somewhere

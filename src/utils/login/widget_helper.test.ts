@@ -34,6 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   LoginGateUi.domesticSheet = undefined;
   LoginGateUi.overseasPage = undefined;
+  LoginGateUi.loadDomesticSheet = undefined;
 });
 
 describe('checkLogin', () => {
@@ -128,6 +129,27 @@ describe('overlapping gates', () => {
     await again;
     expect([await first, ...answers]).toEqual([true, second]);
     ProfileViewmodel.register(undefined);
+  });
+
+  it.each([
+    ['its code is in', (release: () => void) => release()],
+    ['its code failed to load (the sheet shows the failure)', (_: () => void, fail: () => void) => fail()],
+  ])('the login sheet opens once %s, never empty and so unnamed', async (_name, settle) => {
+    let release = () => {};
+    let fail = () => {};
+    LoginGateUi.loadDomesticSheet = () =>
+      new Promise<void>((resolve, reject) => {
+        release = resolve;
+        fail = () => reject(new Error('offline'));
+      });
+    const shown = WidgetHelper.forceStartLogin();
+    await flush();
+    expect(topName()).toBe('/');
+    settle(release, fail);
+    await flush();
+    expect(topName()).toBe('ThirdPartyLoginsDialog');
+    await answerLogin(false);
+    expect(await shown).toBe(false);
   });
 
   it('once the sheet has closed, a new request shows it again', async () => {

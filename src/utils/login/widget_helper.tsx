@@ -73,6 +73,8 @@ export class WidgetHelper {
   private static async openLoginSheet(): Promise<boolean> {
     const sheet = LoginGateUi.domesticSheet;
     if (!sheet) return false;
+    // a failed load is the sheet's to show (its view loads again, into its error view)
+    await LoginGateUi.loadDomesticSheet?.().catch(() => undefined);
     const result = await dialogManager().showBottomDialog<boolean>(DialogType.thirdPartyLogins, sheet, '#ffffff', {
       radius: w(15),
       dismissOnTouch: false,

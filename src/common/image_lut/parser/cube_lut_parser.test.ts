@@ -57,11 +57,14 @@ describe('parseDecimal', () => {
     expect(parseDecimal(text, 0, text.length)).toBeNaN();
   });
 
-  it('matches Number on random decimals', () => {
-    for (let i = 0; i < 2000; i++) {
-      const text = (Math.random() * 10 ** (Math.floor(Math.random() * 10) - 5)).toPrecision(1 + (i % 17));
-      expect(parseDecimal(text, 0, text.length)).toBe(Number(text));
-    }
+  it('matches Number on any decimal written to 1-17 digits', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer({ min: 1, max: 17 }), (value, digits) => {
+        const text = value.toPrecision(digits);
+        expect(parseDecimal(text, 0, text.length)).toBe(Number(text));
+      }),
+      runs(2000),
+    );
   });
 });
 

@@ -10,5 +10,6 @@ const OverseasFullScreenLoginView = lazyView(() =>
 /** Hands the login views to the login gate. */
 export function installLoginViews(): void {
   LoginGateUi.domesticSheet = () => <ThirdPartyLoginsDialog />;
+  LoginGateUi.loadDomesticSheet = ThirdPartyLoginsDialog.preload;
   LoginGateUi.overseasPage = () => <OverseasFullScreenLoginView />;
 }

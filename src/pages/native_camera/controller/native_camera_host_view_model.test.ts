@@ -57,12 +57,12 @@ describe('a native camera session', () => {
   });
 
   it.each([
-    ['ready', { name: 'session.stateChanged', payload: { state: 'ready' } }, 0],
-    ['opening', { name: 'session.stateChanged', payload: { state: 'opening' } }, 0],
-    ['failed', { name: 'session.stateChanged', payload: { state: 'failed' } }, 1],
-    ['closed', { name: 'session.stateChanged', payload: { state: 'closed' } }, 1],
-    ['feature.closed', { name: 'feature.closed', payload: null }, 1],
-  ])('the event %s removes the host route %d times', async (_name, event, removed) => {
+    ['ready', 0, { name: 'session.stateChanged', payload: { state: 'ready' } }],
+    ['opening', 0, { name: 'session.stateChanged', payload: { state: 'opening' } }],
+    ['failed', 1, { name: 'session.stateChanged', payload: { state: 'failed' } }],
+    ['closed', 1, { name: 'session.stateChanged', payload: { state: 'closed' } }],
+    ['feature.closed', 1, { name: 'feature.closed', payload: null }],
+  ])('the event %s removes the host route %i times', async (_name, removed, event) => {
     const vm = session();
     const r = route();
     vm.start(r);

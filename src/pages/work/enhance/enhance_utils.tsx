@@ -1,12 +1,20 @@
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { Get } from '@/platform/get/get';
-import { lazyView } from '@/platform/get/lazy_route';
+import { lazyView, openLoaded } from '@/platform/get/lazy_route';
 import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { EnhanceRoutes } from './enhance_routes';
 import { WelcomeFlag } from './welcome_flag';
 
 const welcome = new WelcomeFlag('intro-enhance-');
 const FeedbackSheet = lazyView(() => import('./enhance_feedback_widget').then((m) => m.EnhanceFeedbackSheet));
+const openFeedbackSheet = openLoaded(FeedbackSheet, () =>
+  DialogUtil.showBottom((close) => <FeedbackSheet close={close} />, {
+    dismissOnTouch: true,
+    radius: 10,
+    bgColor: 'transparent',
+    hasBottomPadding: false,
+  }),
+);
 
 /** Ways into the retake tool and the pages of its results. */
 export class EnhanceUtils {
@@ -51,11 +59,6 @@ export class EnhanceUtils {
 
   /** The feedback sheet of the current result, opened on its list with an empty input. */
   static openFeedbackDialog(): Promise<unknown> {
-    return DialogUtil.showBottom((close) => <FeedbackSheet close={close} />, {
-      dismissOnTouch: true,
-      radius: 10,
-      bgColor: 'transparent',
-      hasBottomPadding: false,
-    });
+    return openFeedbackSheet();
   }
 }

@@ -63,11 +63,11 @@ describe('FaceTemplateLocalEntity', () => {
   });
 
   it.each([
-    [FaceTemplateLocalEntity.template(videoTemplate), true],
-    [FaceTemplateLocalEntity.template(photoTemplate), false],
-    [FaceTemplateLocalEntity.template(UltraTemplateItemEntity.fromJson({})), false],
-    [FaceTemplateLocalEntity.localImage('/a.jpg'), false],
-  ])('%s is a video: %s', (entity, video) => {
+    ['a video template', FaceTemplateLocalEntity.template(videoTemplate), true],
+    ['a photo template', FaceTemplateLocalEntity.template(photoTemplate), false],
+    ['a template of no kind', FaceTemplateLocalEntity.template(UltraTemplateItemEntity.fromJson({})), false],
+    ['a local image', FaceTemplateLocalEntity.localImage('/a.jpg'), false],
+  ])('%s is a video: %s', (_name, entity, video) => {
     expect(entity.isVideo).toBe(video);
     expect(entity.toString()).toBe(`FaceTemplateLocalEntity{type: FaceTemplateSourceType.${entity.type}}`);
   });

@@ -1,12 +1,15 @@
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { Get } from '@/platform/get/get';
-import { lazyView } from '@/platform/get/lazy_route';
+import { lazyView, openLoaded } from '@/platform/get/lazy_route';
 import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
 import { WelcomeFlag } from '@/pages/work/enhance/welcome_flag';
 
 const welcome = new WelcomeFlag('vibe-enhance-');
 const StyleSheet = lazyView(() => import('./vibe_style_list_page').then((m) => m.VibeStyleListPage));
+const openStyleSheet = openLoaded(StyleSheet, () =>
+  DialogUtil.showBottom(<StyleSheet />, { dismissOnTouch: true, radius: 10, bgColor: 'transparent', hasBottomPadding: false }),
+);
 
 /** Ways into the vibe edit tool. */
 export class VibeUtils {
@@ -35,6 +38,6 @@ export class VibeUtils {
 
   /** The style sheet; completes when it closes, whatever closed it. */
   static openStyleListDialog(): Promise<unknown> {
-    return DialogUtil.showBottom(<StyleSheet />, { dismissOnTouch: true, radius: 10, bgColor: 'transparent', hasBottomPadding: false });
+    return openStyleSheet();
   }
 }
