@@ -157,7 +157,7 @@ describe('the trim page in chromium', () => {
     await page.close();
   });
 
-  it('the arrow keys move the handles, the range stays where they put it, and the cut is that range', async () => {
+  it("a slider's keys move the handles, the strip's arrow keys the range, the range stays where they put it, and the cut is that range", async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await pickLongClipForVideoTool(page);
     const track = page.getByTestId('trim-page-track');
@@ -173,6 +173,19 @@ describe('the trim page in chromium', () => {
     expect(await track.getAttribute('data-range')).toBe('1000-7000');
     expect([await start.getAttribute('aria-valuenow'), await end.getAttribute('aria-valuenow')]).toEqual(['1000', '7000']);
     expect(await page.getByTestId('trim-badge').textContent()).toBe('6.0s');
+    // a slider's other keys: Home as far as the handle goes, a page key a second
+    await start.press('Home');
+    await end.press('PageDown');
+    await pageSettled(page);
+    expect(await track.getAttribute('data-range')).toBe('0-6000');
+    // the strip is reached by Tab, just before the handles, and its arrow keys move the range along the video
+    await start.focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('trim-scroller');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => Number((await track.getAttribute('data-range'))!.split('-')[0])).toBeGreaterThan(0);
+    const [from, to] = (await track.getAttribute('data-range'))!.split('-').map(Number);
+    expect(to! - from!).toBe(6000);
 
     await page.getByTestId('trim-confirm').click();
     await expect.poll(() => editorVideoSeconds(page)).toContain(6);
