@@ -5,6 +5,7 @@ import { openToolSheet } from './support/editor';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
 import { pageSettled } from './support/page_clock';
+import { atSize, layoutFaults, SECOND_SIZE } from './support/layout';
 import { CLIP_25S_SECOND_COLOURS, CLIPS, readClip } from '../server/fixtures/clips';
 
 // The trim page in chromium against the stand-in, as a new user meets it: a video tool from
@@ -12,14 +13,11 @@ import { CLIP_25S_SECOND_COLOURS, CLIPS, readClip } from '../server/fixtures/cli
 // (the editor opens on a 10 s clip) or back (nothing opens, nothing is cut); a 6 s clip skips it.
 const h = harnessForFile();
 
-async function pickClipForVideoTool(page: Page, file: string): Promise<void> {
+async function pickClipForVideoTool(page: Page, file: string, tool = /AI\s*Style/): Promise<void> {
   const sheet = await openToolSheet(page);
   const chooser = page.waitForEvent('filechooser');
   // AI Style's video form, the last of its name in the sheet (the first is the photo tool)
-  await sheet
-    .getByRole('button', { name: /AI\s*Style/ })
-    .last()
-    .click();
+  await sheet.getByRole('button', { name: tool }).last().click();
   await allowAlbumAccess(page);
   await (await chooser).setFiles({ name: 'holiday.mp4', mimeType: 'video/mp4', buffer: readClip(file)! });
 }
@@ -189,6 +187,32 @@ describe('the trim page in chromium', () => {
 
     await page.getByTestId('trim-confirm').click();
     await expect.poll(() => editorVideoSeconds(page)).toContain(6);
+    await page.close();
+  });
+
+  it('at 320 px with 200 % text, in Japanese, every text of the page stays whole inside its box, and the limit "≤10秒" on one line', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin, 'ja');
+    await pickClipForVideoTool(page, CLIPS.long.file, /AIスタイル/);
+    const track = page.getByTestId('trim-page-track');
+    await expect.poll(() => track.getAttribute('data-duration')).toBe(String(CLIPS.long.durationMs));
+    const trim = page.getByTestId('video-edit-trim');
+    const seen = await atSize(page, SECOND_SIZE, async () => ({
+      faults: await layoutFaults(trim, { width: SECOND_SIZE.width, whole: true }),
+      // the lines the limit and its unit are drawn on
+      limitLines: await trim.evaluate((root) => {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = (node.textContent ?? '').indexOf('≤10秒');
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + 4);
+          return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+        }
+        return 0;
+      }),
+    }));
+    expect(seen).toEqual({ faults: [], limitLines: 1 });
     await page.close();
   });
 
