@@ -177,7 +177,7 @@ async function pick(phone: Phone, target: Locator, file: { name: string; mimeTyp
 
 /**
  * Waits for the app's toast to say `text`, while the page the picker is on (its route `route`)
- * stays in front: "" once it has, else a fault's text.
+ * stays in front: "" once it has, else a fault's text (thrown when another page came instead).
  */
 async function toastSays(phone: Phone, text: string, route: string): Promise<string> {
   const toast = phone.page.getByTestId('app-toast');
@@ -205,6 +205,8 @@ async function toastSays(phone: Phone, text: string, route: string): Promise<str
   if (outcome === 'told') return '';
   if (outcome === 'unheard') return 'the message that the file is damaged is not in a status or alert, so a screen reader does not hear it';
   const shown = (await toast.allInnerTexts().catch(() => [])).join(' / ');
-  const why = outcome === 'waited in vain' ? 'none came' : `the page ${outcome} on it`;
-  return `no message that the file is damaged ("${text}"): ${why}${shown ? `; the toast says "${shown}"` : ''}`;
+  const fault = `no message that the file is damaged ("${text}")${shown ? `; the toast says "${shown}"` : ''}`;
+  // another page took the file: the walk's stop is gone, and the fault names the page in front
+  if (outcome !== 'waited in vain') throw new Error(`${fault}: it ${outcome} on it`);
+  return `${fault}: none came`;
 }
