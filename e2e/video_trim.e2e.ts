@@ -5,6 +5,7 @@ import { openToolSheet } from './support/editor';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
 import { pageSettled } from './support/page_clock';
+import { atSize, layoutFaults, SECOND_SIZE } from './support/layout';
 import { CLIP_25S_SECOND_COLOURS, CLIPS, readClip } from '../server/fixtures/clips';
 
 // The trim page in chromium against the stand-in, as a new user meets it: a video tool from
@@ -12,14 +13,11 @@ import { CLIP_25S_SECOND_COLOURS, CLIPS, readClip } from '../server/fixtures/cli
 // (the editor opens on a 10 s clip) or back (nothing opens, nothing is cut); a 6 s clip skips it.
 const h = harnessForFile();
 
-async function pickClipForVideoTool(page: Page, file: string): Promise<void> {
+async function pickClipForVideoTool(page: Page, file: string, tool = /AI\s*Style/): Promise<void> {
   const sheet = await openToolSheet(page);
   const chooser = page.waitForEvent('filechooser');
   // AI Style's video form, the last of its name in the sheet (the first is the photo tool)
-  await sheet
-    .getByRole('button', { name: /AI\s*Style/ })
-    .last()
-    .click();
+  await sheet.getByRole('button', { name: tool }).last().click();
   await allowAlbumAccess(page);
   await (await chooser).setFiles({ name: 'holiday.mp4', mimeType: 'video/mp4', buffer: readClip(file)! });
 }
@@ -157,7 +155,7 @@ describe('the trim page in chromium', () => {
     await page.close();
   });
 
-  it('the arrow keys move the handles, the range stays where they put it, and the cut is that range', async () => {
+  it("a slider's keys move the handles, the strip's arrow keys the range, the range stays where they put it, and the cut is that range", async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await pickLongClipForVideoTool(page);
     const track = page.getByTestId('trim-page-track');
@@ -173,9 +171,48 @@ describe('the trim page in chromium', () => {
     expect(await track.getAttribute('data-range')).toBe('1000-7000');
     expect([await start.getAttribute('aria-valuenow'), await end.getAttribute('aria-valuenow')]).toEqual(['1000', '7000']);
     expect(await page.getByTestId('trim-badge').textContent()).toBe('6.0s');
+    // a slider's other keys: Home as far as the handle goes, a page key a second
+    await start.press('Home');
+    await end.press('PageDown');
+    await pageSettled(page);
+    expect(await track.getAttribute('data-range')).toBe('0-6000');
+    // the strip is reached by Tab, just before the handles, and its arrow keys move the range along the video
+    await start.focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('trim-scroller');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => Number((await track.getAttribute('data-range'))!.split('-')[0])).toBeGreaterThan(0);
+    const [from, to] = (await track.getAttribute('data-range'))!.split('-').map(Number);
+    expect(to! - from!).toBe(6000);
 
     await page.getByTestId('trim-confirm').click();
     await expect.poll(() => editorVideoSeconds(page)).toContain(6);
+    await page.close();
+  });
+
+  it('at 320 px with 200 % text, in Japanese, every text of the page stays whole inside its box, and the limit "≤10秒" on one line', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin, 'ja');
+    await pickClipForVideoTool(page, CLIPS.long.file, /AIスタイル/);
+    const track = page.getByTestId('trim-page-track');
+    await expect.poll(() => track.getAttribute('data-duration')).toBe(String(CLIPS.long.durationMs));
+    const trim = page.getByTestId('video-edit-trim');
+    const seen = await atSize(page, SECOND_SIZE, async () => ({
+      faults: await layoutFaults(trim, { width: SECOND_SIZE.width, whole: true }),
+      // the lines the limit and its unit are drawn on
+      limitLines: await trim.evaluate((root) => {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = (node.textContent ?? '').indexOf('≤10秒');
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + 4);
+          return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+        }
+        return 0;
+      }),
+    }));
+    expect(seen).toEqual({ faults: [], limitLines: 1 });
     await page.close();
   });
 

@@ -10,6 +10,7 @@ import { walkHome, walkMine, walkToolSheet } from './sweep_walk_main';
 import { newUserPhone, walkLaunchPopup, walkStart } from './sweep_walk_start';
 import { walkHomeTools, walkSheetTools, walkVideoEditor } from './sweep_walk_tools';
 import { switchPhone, walkLanguageSwitch } from './sweep_walk_switch';
+import { damagedPhotos, damagedVideos } from './sweep_walk_damaged';
 
 // A file of the sweep: some walks in one language, each on a phone of its own, side by side. The
 // walks are parts of the app small enough that a file of one or two ends in a minute or two.
@@ -67,6 +68,10 @@ export const WALKS = {
   'cards 1/3': cards(0, 3),
   'cards 2/3': cards(1, 3),
   'cards 3/3': cards(2, 3),
+  /** Each picker given a damaged file: the videos', and the photos' in two parts. */
+  'damaged videos': { walk: damagedVideos },
+  'damaged photos 1/2': { walk: damagedPhotos(0, 2) },
+  'damaged photos 2/2': { walk: damagedPhotos(1, 2) },
   /** A new user's first start to a login. */
   start: { phone: newUserPhone, walk: walkStart },
   /** The language chosen in Settings while the app runs, through the other four: the main pages after each choice. */

@@ -66,9 +66,10 @@ describe('layout', () => {
     expect(l.playheadLeft).toBe(l.pad + offset);
   });
 
-  it('keeps the end time text inside the track', () => {
+  it('ends the end time text where the frame ends, inside the track', () => {
     const l = trimLayout(100, values({ startMs: 0, endMs: 10_000 }), S, 1);
-    expect(l.endTextLeft).toBe(100 - 32);
+    expect(l.endTextRight).toBe(100);
+    expect(trimLayout(375, values({ startMs: 0, endMs: 5000 }), S, 1).endTextRight).toBe((375 - 5 * S) / 2 + 5 * S);
   });
 });
 

@@ -52,7 +52,8 @@ export interface TrimLayout {
   playhead: number;
   endHandleLeft: number;
   playheadLeft: number;
-  endTextLeft: number;
+  /** Where the end time's text ends. */
+  endTextRight: number;
 }
 
 /** Where the layers sit in a track of width `width`; `unit` is one scaled design unit. */
@@ -68,7 +69,7 @@ export function trimLayout(width: number, v: TrimValues, s: number, unit: number
     playhead,
     endHandleLeft: clamp(pad + frame - 13 * unit, 0, width),
     playheadLeft: clamp(pad + playhead, 0, width),
-    endTextLeft: clamp(pad + frame - 32 * unit, 0, width - 32 * unit),
+    endTextRight: clamp(pad + frame, 32 * unit, width),
   };
 }
 

@@ -39,6 +39,17 @@ describe('the trim handles by keyboard', () => {
     ['start', 'ArrowLeft', { startMs: 1900, endMs: 6000 }],
     ['end', 'ArrowRight', { startMs: 2000, endMs: 6100 }],
     ['end', 'ArrowLeft', { startMs: 2000, endMs: 5900 }],
+    ['start', 'ArrowUp', { startMs: 2100, endMs: 6000 }],
+    ['end', 'ArrowDown', { startMs: 2000, endMs: 5900 }],
+    ['start', 'PageUp', { startMs: 3000, endMs: 6000 }],
+    ['start', 'PageDown', { startMs: 1000, endMs: 6000 }],
+    ['end', 'PageUp', { startMs: 2000, endMs: 7000 }],
+    ['end', 'PageDown', { startMs: 2000, endMs: 5000 }],
+    // as far as each goes: the start to the video's start, or to 1 s before the end; the end to 1 s after the start, or 10 s
+    ['start', 'Home', { startMs: 0, endMs: 6000 }],
+    ['start', 'End', { startMs: 5000, endMs: 6000 }],
+    ['end', 'Home', { startMs: 2000, endMs: 3000 }],
+    ['end', 'End', { startMs: 2000, endMs: 12_000 }],
   ] as const)('the %s handle and %s end on the moved range, which stays', (side, key, moved) => {
     const ended: VideoTrimRange[] = [];
     render(<Owner ended={ended} />);

@@ -75,6 +75,18 @@ function Thumbnail(props: { url: string | null }): ReactNode {
   return <div className={styles.cell}>{shown.current && <img src={shown.current} alt="" decoding="async" />}</div>;
 }
 
+/** A slider's keys as steps of a hundredth of the strip: the arrows one, the page keys ten, Home and End as far as the handle goes. */
+const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowLeft: -1,
+  ArrowDown: -1,
+  ArrowRight: 1,
+  ArrowUp: 1,
+  PageDown: -10,
+  PageUp: 10,
+  Home: -Infinity,
+  End: Infinity,
+};
+
 function Handle(props: {
   side: 'start' | 'end';
   left: number;
@@ -122,9 +134,10 @@ function Handle(props: {
         props.onEnd();
       }}
       onKeyDown={(e) => {
-        if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+        const step = KEY_STEPS[e.key];
+        if (step === undefined) return;
         e.preventDefault();
-        props.onStep(e.key === 'ArrowLeft' ? -1 : 1);
+        props.onStep(step);
       }}
     >
       <span className={styles.grip} />
@@ -249,6 +262,8 @@ export function VideoTrimTrackWidget(props: VideoTrimTrackWidgetProps): ReactNod
         onScroll={onScroll}
         aria-label={tr('a11y_video_frames')}
         role="group"
+        // reached by Tab: its arrow keys scroll the range along the video
+        tabIndex={0}
         data-testid="trim-scroller"
       >
         <div className={styles.row}>
@@ -290,7 +305,7 @@ export function VideoTrimTrackWidget(props: VideoTrimTrackWidgetProps): ReactNod
       <div className={classNames(styles.time, styles.at)} style={at(l.pad)} data-testid="trim-start-text">
         {secondsText(props.startMs)}
       </div>
-      <div className={classNames(styles.time, styles.at)} style={at(l.endTextLeft)} data-testid="trim-end-text">
+      <div className={classNames(styles.time, styles.endAt)} style={at(l.endTextRight)} data-testid="trim-end-text">
         {secondsText(props.endMs)}
       </div>
       <div

@@ -329,6 +329,7 @@ export const enUS: TextRows = [
   ['only_mp4_supported', 'Only MP4 format is supported'],
   ['video_duration_exceeded', 'Video must be under 10 seconds'],
   ['trim_max_duration_hint', 'Selectable video duration ≤10s'],
+  ['trim_page_title', 'Trim video'],
   ['confirm_trim', 'Confirm Trim'],
   ['learn_tips_weekly', 'Not satisfied? Learn usage tips, updated weekly'],
   ['view_tips', 'View Tips'],
@@ -886,6 +887,8 @@ export const enUS: TextRows = [
   ['image_check_damaged', "This photo is damaged and can't be opened. Please choose another one"],
   ['image_check_too_large', 'This photo is too large to open. Please choose one under @count megapixels'],
   ['pick_not_a_video', "This file isn't a video. Please choose a video"],
+  ['video_unplayable', "This video is damaged and can't be played. Please choose another one"],
+  ['choose_another_video', 'Choose another video'],
   ['editor_tool_unknown', "This tool isn't available in the editor yet"],
   // the article page and the work engine
   ['community_load_more_replies_failed', "Couldn't load more replies"],

@@ -330,6 +330,7 @@ export const esES: TextRows = [
   ['only_mp4_supported', 'Solo se admite el formato MP4'],
   ['video_duration_exceeded', 'El vídeo debe durar menos de 10 segundos'],
   ['trim_max_duration_hint', 'Duración seleccionable ≤10 s'],
+  ['trim_page_title', 'Recortar vídeo'],
   ['confirm_trim', 'Confirmar recorte'],
   ['learn_tips_weekly', '¿No te convence? Aprende trucos de uso, nuevos cada semana'],
   ['view_tips', 'Ver consejos'],
@@ -889,6 +890,8 @@ export const esES: TextRows = [
   ['image_check_damaged', 'Esta foto está dañada y no se puede abrir. Elige otra'],
   ['image_check_too_large', 'Esta foto es demasiado grande para abrirla. Elige una de menos de @count megapíxeles'],
   ['pick_not_a_video', 'Este archivo no es un vídeo. Elige un vídeo'],
+  ['video_unplayable', 'Este vídeo está dañado y no se puede reproducir. Elige otro'],
+  ['choose_another_video', 'Elegir otro vídeo'],
   ['editor_tool_unknown', 'Esta herramienta aún no está disponible en el editor'],
   // the article page and the work engine
   ['community_load_more_replies_failed', 'No se pudieron cargar más respuestas'],

@@ -330,6 +330,7 @@ export const jaJP: TextRows = [
   ['only_mp4_supported', 'MP4形式のみ対応しています'],
   ['video_duration_exceeded', '動画は10秒未満にしてください'],
   ['trim_max_duration_hint', '選択できる動画の長さ ≤10秒'],
+  ['trim_page_title', '動画をトリミング'],
   ['confirm_trim', 'トリミングを確定'],
   ['learn_tips_weekly', '満足できない？毎週更新の使い方のコツをチェック'],
   ['view_tips', 'コツを見る'],
@@ -886,6 +887,8 @@ export const jaJP: TextRows = [
   ['image_check_damaged', 'この写真は破損しているため開けません。別の写真を選んでください'],
   ['image_check_too_large', '写真が大きすぎて開けません。@count メガピクセル未満の写真を選んでください'],
   ['pick_not_a_video', 'このファイルは動画ではありません。動画を選んでください'],
+  ['video_unplayable', 'この動画は破損しているため再生できません。別の動画を選んでください'],
+  ['choose_another_video', '別の動画を選ぶ'],
   ['editor_tool_unknown', 'このツールはまだエディターで使えません'],
   // the article page and the work engine
   ['community_load_more_replies_failed', 'これ以上の返信を読み込めませんでした'],

@@ -324,6 +324,7 @@ export const koKR: TextRows = [
   ['only_mp4_supported', 'MP4 형식만 지원해요'],
   ['video_duration_exceeded', '영상은 10초 미만이어야 해요'],
   ['trim_max_duration_hint', '선택 가능한 영상 길이 ≤10초'],
+  ['trim_page_title', '동영상 자르기'],
   ['confirm_trim', '자르기 확인'],
   ['learn_tips_weekly', '만족스럽지 않나요? 매주 업데이트되는 사용 팁을 확인하세요'],
   ['view_tips', '팁 보기'],
@@ -880,6 +881,8 @@ export const koKR: TextRows = [
   ['image_check_damaged', '손상된 사진이라 열 수 없어요. 다른 사진을 선택해 주세요'],
   ['image_check_too_large', '사진이 너무 커서 열 수 없어요. @count메가픽셀 미만의 사진을 선택해 주세요'],
   ['pick_not_a_video', '이 파일은 동영상이 아니에요. 동영상을 선택해 주세요'],
+  ['video_unplayable', '손상된 동영상이라 재생할 수 없어요. 다른 동영상을 선택해 주세요'],
+  ['choose_another_video', '다른 동영상 선택'],
   ['editor_tool_unknown', '이 도구는 아직 편집기에서 사용할 수 없어요'],
   // the article page and the work engine
   ['community_load_more_replies_failed', '답글을 더 불러오지 못했습니다'],

@@ -314,6 +314,7 @@ export const zhCN: TextRows = [
   ['only_mp4_supported', '仅支持 MP4 格式'],
   ['video_duration_exceeded', '视频时长需小于10秒'],
   ['trim_max_duration_hint', '可选视频时长 ≤10秒'],
+  ['trim_page_title', '裁剪视频'],
   ['confirm_trim', '确认裁剪'],
   ['learn_tips_weekly', '不满意？学习使用技巧，每周更新'],
   ['view_tips', '查看技巧'],
@@ -864,6 +865,8 @@ export const zhCN: TextRows = [
   ['image_check_damaged', '这张照片已损坏，无法打开，请换一张'],
   ['image_check_too_large', '照片过大，无法打开，请选择小于 @count 百万像素的照片'],
   ['pick_not_a_video', '这个文件不是视频，请选择一个视频'],
+  ['video_unplayable', '这个视频已损坏，无法播放，请换一个'],
+  ['choose_another_video', '选择其他视频'],
   ['editor_tool_unknown', '编辑器暂不支持这个工具'],
   // the article page and the work engine
   ['community_load_more_replies_failed', '加载更多互动失败'],

@@ -2,6 +2,7 @@ import { AppDirectories, AppFiles } from '@/platform/fs/app_files';
 import { Host } from '@/platform/host/host';
 import type { Permission, PermissionStatus } from '@/platform/host/permissions';
 import { checkImage } from '@/platform/image/image_check';
+import { firstFrameDecodes } from '@/platform/video/video_element_duration';
 import { blobSource, probeMedia } from './media_probe';
 import { PickRefusals } from './pick_refusals';
 
@@ -128,7 +129,11 @@ let nextId = 0;
  * keeps into the app's temporary folder.
  */
 export class AlbumPicker {
-  constructor(private readonly choose: FileChooser) {}
+  /** `plays` tells whether a picked video's first frame decodes (the browser's decoder by default). */
+  constructor(
+    private readonly choose: FileChooser,
+    private readonly plays: (file: Blob) => Promise<boolean> = firstFrameDecodes,
+  ) {}
 
   /** Asks for what the request type needs (only while not asked yet) and answers the weakest state. */
   async requestPermissionExtend(requestType: number = AlbumRequestType.common): Promise<AlbumPermissionState> {
@@ -175,6 +180,12 @@ export class AlbumPicker {
           PickRefusals.listener?.({ title: file.name, reason: check.reason, detail: check.detail });
           continue;
         }
+      }
+      // a video that no player can open (damaged, or of streams the browser cannot read) is told
+      // here, where the user can pick another, not on a page that would wait for its frames
+      if (candidate.type === 'video' && !(await this.plays(file))) {
+        PickRefusals.listener?.({ title: file.name, reason: 'damaged-video', detail: 'its first frame does not decode' });
+        continue;
       }
       if (!this.allowed(candidate, request, wanted)) continue;
       if (request.selectPredicate && !(await request.selectPredicate(candidate))) continue;

@@ -1,7 +1,7 @@
 import type { ImageRefusal } from '@/platform/image/image_check';
 
-/** Why a pick was left out: no image the app can take, or no video where a video was asked for. */
-export type PickRefusalReason = ImageRefusal | 'not-a-video';
+/** Why a pick was left out: no image the app can take, no video where a video was asked for, or a video no player opens. */
+export type PickRefusalReason = ImageRefusal | 'not-a-video' | 'damaged-video';
 
 /** A picked file that was left out because it is not what the app can take, and why. */
 export interface PickRefusal {

@@ -182,6 +182,27 @@ describe('picks that are no usable image', () => {
     expect(await AppFiles.instance.exists('/temporary/album')).toBe(false);
   });
 
+  it('a video whose first frame does not decode is told and left out, before any copy, beside a video that plays', async () => {
+    const decoded: string[] = [];
+    const plays = async (f: Blob) => {
+      decoded.push((f as File).name);
+      return (f as File).name !== 'damaged.mp4';
+    };
+    const picked = await new AlbumPicker(
+      chooser([file(MP4, 'damaged.mp4', 'video/mp4'), file(MP4, 'ok.mp4', 'video/mp4')]),
+      plays,
+    ).pickAssets({
+      maxAssets: 2,
+      requestType: AlbumRequestType.common,
+    });
+    expect([picked?.map((a) => a.title), refused.map((r) => [r.title, r.reason]), decoded]).toEqual([
+      ['ok.mp4'],
+      [['damaged.mp4', 'damaged-video']],
+      ['damaged.mp4', 'ok.mp4'],
+    ]);
+    expect((await AppFiles.instance.list('/temporary/album')).map((e) => e.name)).toEqual([picked![0]!.path.split('/').pop()]);
+  });
+
   it('a video pick is not judged as an image', async () => {
     const picked = await new AlbumPicker(chooser([file(MP4, 'clip.mp4', 'video/mp4')])).pickAssets({
       maxAssets: 1,

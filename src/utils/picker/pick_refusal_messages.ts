@@ -10,6 +10,7 @@ const TEXT_KEYS: Readonly<Record<PickRefusalReason, string>> = {
   damaged: 'image_check_damaged',
   'too-large': 'image_check_too_large',
   'not-a-video': 'pick_not_a_video',
+  'damaged-video': 'video_unplayable',
 };
 
 /** What the user reads when a pick is left out for `reason`. */

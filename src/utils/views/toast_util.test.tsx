@@ -34,9 +34,10 @@ describe('system toast', () => {
 });
 
 describe('app overlay toast', () => {
-  it('cuts the "Exception:" prefix and keeps the blank', () => {
+  it('cuts the "Exception:" prefix and keeps the blank, in a status that a screen reader says', () => {
     ToastUtil.toast('Exception: failed');
     expect(entryText()).toBe(' failed');
+    expect(screen.getByRole('status').textContent).toBe(' failed');
   });
 
   it('three toasts within a second each live 2 s from their own call', () => {

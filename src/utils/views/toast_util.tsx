@@ -30,7 +30,8 @@ export class ToastUtil {
     }
     const theme = AppTheme.current;
     const entry = new OverlayEntry(() => (
-      <div data-testid="app-toast" className={styles.toast}>
+      // a status: a screen reader says it as it comes
+      <div data-testid="app-toast" role="status" className={styles.toast}>
         <div
           className={styles.toastBox}
           style={{ '--toast-background': cssWithOpacity(theme.primaryColor, 0.8), '--toast-color': theme.onPrimaryColor } as CSSProperties}

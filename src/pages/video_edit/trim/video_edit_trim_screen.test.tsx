@@ -11,9 +11,13 @@ import { FakeVideoWorld } from '@/platform/video/fake_video_player';
 import { VideoPlatform } from '@/platform/video/video_platform';
 import { routeObserver } from '@/utils/app_utils';
 import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
+import { pickVideoFile } from '@/pages/video_edit/video_edit_video_import';
 import { openVideoEditTrimScreen } from './video_edit_trim_opener';
 
+vi.mock(import('@/pages/video_edit/video_edit_video_import'), async (original) => ({ ...(await original()), pickVideoFile: vi.fn() }));
+
 const VIDEO = '/temporary/album/long.mp4';
+const BROKEN = '/temporary/album/broken.mp4';
 let world: FakeVideoWorld;
 let restoreLoop: () => void;
 let cut: () => Promise<unknown>;
@@ -24,6 +28,7 @@ beforeEach(() => {
   restoreLoop = FrameLoop.install(new FrameLoop(new TimerFrameClock()));
   world = new FakeVideoWorld().install();
   world.clip(VIDEO, { durationMs: 25400, width: 96, height: 64 });
+  world.clip(BROKEN, { durationMs: 13000, width: 96, height: 64, openError: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
   GlobalVideoPlayerPool.resetForTest();
   cut = async () => '/temporary/trim/long_0_10000.mp4';
   BinaryMessenger.reset().setHostHandler(MEDIA_PICKER_CHANNEL, (call) => (call.method === 'trimVideo' ? cut() : null));
@@ -40,7 +45,7 @@ afterEach(() => {
 const flush = () => act(() => vi.advanceTimersByTimeAsync(50));
 
 /** Renders the app and opens the trim page over its first page; the page's answer, boxed (an async function would wait for it). */
-async function openTrimPage(): Promise<{ answer: Promise<string | null> }> {
+async function openTrimPage(video = VIDEO): Promise<{ answer: Promise<string | null> }> {
   render(
     <GetMaterialApp
       getPages={[{ name: '/', page: () => <p>first</p> }]}
@@ -52,7 +57,7 @@ async function openTrimPage(): Promise<{ answer: Promise<string | null> }> {
   );
   let answer!: Promise<string | null>;
   act(() => {
-    answer = openVideoEditTrimScreen(VIDEO);
+    answer = openVideoEditTrimScreen(video);
   });
   await flush();
   await flush();
@@ -68,10 +73,13 @@ describe('the trim page', () => {
     expect([track.dataset['duration'], track.dataset['range']]).toEqual(['25400', '0-10000']);
     expect(world.playersOf(VIDEO).some((p) => p.state.playing)).toBe(true);
     expect(screen.queryByTestId('video-edit-play-button')).toBeNull();
+    // the preview's control is named in the app's language
+    expect(screen.getByTestId('trim-preview').getAttribute('aria-label')).toBe('Pause');
     // paused, the play button shows over the preview
     fireEvent.click(screen.getByTestId('trim-preview'));
     await flush();
     expect(screen.getByTestId('video-edit-play-button')).toBeTruthy();
+    expect(screen.getByTestId('trim-preview').getAttribute('aria-label')).toBe('Play');
   });
 
   it('the arrow keys move a handle, and the range stays moved: the preview pauses at its new start', async () => {
@@ -123,5 +131,17 @@ describe('the trim page', () => {
     expect(screen.getByText("Couldn't trim the video")).toBeTruthy();
     expect(screen.getByTestId('trim-confirm').getAttribute('aria-busy')).toBe('false');
     expect(screen.getByTestId('video-edit-trim')).toBeTruthy();
+  });
+
+  it('a video that cannot be played says so instead of waiting, and the page closes with another pick', async () => {
+    vi.mocked(pickVideoFile).mockResolvedValue('/temporary/album/short.mp4');
+    const { answer } = await openTrimPage(BROKEN);
+    await flush();
+    expect(screen.getByRole('alert').textContent).toBe("This video is damaged and can't be played. Please choose another one");
+    expect([screen.queryByTestId('trim-confirm'), screen.queryByRole('progressbar')]).toEqual([null, null]);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose another video' }));
+    await flush();
+    // the other video goes on through the 10-second rule (one of no measurable length as it is)
+    await expect(answer).resolves.toBe('/temporary/album/short.mp4');
   });
 });

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
@@ -23,7 +24,7 @@ function Preview({ vm, controller }: { vm: VideoEditTrimViewModel; controller: G
         <button
           type="button"
           className={styles.tapArea}
-          aria-label={playing ? 'pause' : 'play'}
+          aria-label={tr(playing ? 'a11y_pause' : 'a11y_play')}
           data-testid="trim-preview"
           onClick={toggle}
         />
@@ -95,13 +96,34 @@ function ConfirmButton({ vm }: { vm: VideoEditTrimViewModel }): ReactNode {
   );
 }
 
+/** In place of the preview and the track, for a video that cannot be played: why, and another pick. */
+function Unplayable({ vm }: { vm: VideoEditTrimViewModel }): ReactNode {
+  return (
+    <>
+      <div className={styles.preview}>
+        <p className={styles.failed} role="alert" data-testid="trim-unplayable">
+          {tr('video_unplayable')}
+        </p>
+      </div>
+      <div className={styles.panel}>
+        <button type="button" className={styles.confirm} data-testid="trim-choose-another" onClick={() => void vm.chooseAnother()}>
+          {tr('choose_another_video')}
+        </button>
+      </div>
+    </>
+  );
+}
+
 /**
  * The trim page: the video plays on top, a window of 1 to 10 seconds is chosen on the
  * thumbnail track below, and "Confirm Trim" closes the page with the cut (or the video itself
- * when the window covers it all); back closes it with nothing.
+ * when the window covers it all); back closes it with nothing. A video that cannot be played
+ * is said to be so, with a button to pick another.
  */
 export function VideoEditTrimScreen({ controller }: { controller: GmSceneVideoController }): ReactNode {
   const vm = Get.find(VideoEditTrimViewModel);
+  const failed = useRx(vm.failed);
+  usePageTitle(tr('trim_page_title'));
   return (
     <div className={styles.page} data-testid="video-edit-trim">
       <div className={styles.topBar}>
@@ -109,12 +131,18 @@ export function VideoEditTrimScreen({ controller }: { controller: GmSceneVideoCo
           ‹
         </button>
       </div>
-      <Preview vm={vm} controller={controller} />
-      <div className={styles.panel}>
-        <div className={styles.hint}>{tr('trim_max_duration_hint')}</div>
-        <Track vm={vm} />
-        <ConfirmButton vm={vm} />
-      </div>
+      {failed ? (
+        <Unplayable vm={vm} />
+      ) : (
+        <>
+          <Preview vm={vm} controller={controller} />
+          <div className={styles.panel}>
+            <div className={styles.hint}>{tr('trim_max_duration_hint')}</div>
+            <Track vm={vm} />
+            <ConfirmButton vm={vm} />
+          </div>
+        </>
+      )}
     </div>
   );
 }

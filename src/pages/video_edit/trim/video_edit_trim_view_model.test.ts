@@ -6,10 +6,12 @@ import { VideoEditTrimViewModel, type TrimPreviewPlayer, type VideoEditTrimDeps 
 class ScriptedPlayer implements TrimPreviewPlayer {
   state = VideoPlayerState.empty;
   readonly calls: string[] = [];
+  /** The pool gives no player. */
+  refused = false;
   private readonly listeners = new Set<() => void>();
   async attach(url: string, options: { autoPlay?: boolean; looping?: boolean; seekToStart?: boolean }) {
     this.calls.push(`attach ${url} ${JSON.stringify(options)}`);
-    return {};
+    return this.refused ? null : {};
   }
   addListener(fn: () => void) {
     this.listeners.add(fn);
@@ -46,6 +48,8 @@ let toasts: string[];
 let discarded: string[];
 let cut: (path: string, start: number, end: number, onProgress: (share: number) => void) => Promise<string | null>;
 let frames: (ms: number) => Promise<Uint8Array | null>;
+let pick: () => Promise<string | null>;
+let others: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -56,10 +60,12 @@ beforeEach(() => {
   discarded = [];
   cut = async () => '/temporary/trim/cut.mp4';
   frames = async (ms) => new Uint8Array([ms % 251]);
+  pick = async () => '/temporary/album/other.mp4';
+  others = [];
 });
 afterEach(() => vi.useRealTimers());
 
-async function open(durationMs: number): Promise<VideoEditTrimViewModel> {
+async function open(durationMs: number, state: Partial<VideoPlayerStateFields> = {}): Promise<VideoEditTrimViewModel> {
   const deps: VideoEditTrimDeps = {
     player,
     extractFrame: async (_path, ms) => {
@@ -70,11 +76,13 @@ async function open(durationMs: number): Promise<VideoEditTrimViewModel> {
     toast: (text) => void toasts.push(text),
     close: (path) => void closedWith.push(path),
     discardCut: (path) => void discarded.push(path),
+    pickAnother: () => pick(),
+    closeWithAnother: (path) => void others.push(path),
   };
   const vm = new VideoEditTrimViewModel('/temporary/album/long.mp4', deps);
   vm.onStart();
   await vi.advanceTimersByTimeAsync(0);
-  player.emit({ isInitialized: true, duration: durationMs, aspectRatio: 0.5 });
+  player.emit({ isInitialized: true, duration: durationMs, aspectRatio: 0.5, ...state });
   await vi.advanceTimersByTimeAsync(0);
   return vm;
 }
@@ -217,5 +225,40 @@ describe('trim page model', () => {
     finish('/temporary/trim/late.mp4');
     await confirming;
     expect([closedWith, discarded]).toEqual([[], ['/temporary/trim/late.mp4']]);
+  });
+});
+
+describe('a video the player cannot play', () => {
+  it.each([
+    ['the player errs', () => open(13000, { isInitialized: false, duration: 0, hasError: true, errorMessage: 'decode failed' })],
+    ['the player errs after its duration came', () => open(13000, { hasError: true })],
+    [
+      'the pool gives no player',
+      () => {
+        player.refused = true;
+        return open(0);
+      },
+    ],
+  ])('%s: the page says so, confirm cuts nothing, and another pick closes the page with it', async (_name, opening) => {
+    const vm = await opening();
+    expect([vm.failed.value, vm.isPlaying.value]).toEqual([true, false]);
+    await vm.confirmTrim();
+    expect([closedWith, toasts, vm.isExporting.value]).toEqual([[], [], false]);
+    expect(player.calls.some((c) => c.startsWith('detach'))).toBe(false);
+    await vm.chooseAnother();
+    expect(others).toEqual(['/temporary/album/other.mp4']);
+  });
+
+  it('stays when no other video is picked, and a pick that ends after the page went back closes nothing', async () => {
+    const vm = await open(13000, { hasError: true });
+    pick = async () => null;
+    await vm.chooseAnother();
+    let answer: (path: string) => void = () => {};
+    pick = () => new Promise((resolve) => (answer = resolve));
+    const choosing = vm.chooseAnother();
+    vm.onDelete();
+    answer('/temporary/album/late.mp4');
+    await choosing;
+    expect(others).toEqual([]);
   });
 });

@@ -39,6 +39,10 @@ export interface VideoEditTrimDeps {
   close(path: string): void;
   /** Deletes a cut that came too late: the page had gone back. */
   discardCut(path: string): void;
+  /** The user's pick of another video; null when none. */
+  pickAnother(): Promise<string | null>;
+  /** Closes the page with another video to go on with (it is not cut yet). */
+  closeWithAnother(path: string): void;
 }
 
 /**
@@ -55,6 +59,8 @@ export class VideoEditTrimViewModel extends GetxController {
   /** How much of the running cut is done, in whole percent. */
   readonly exportPercent = new RxInt(0);
   readonly isPlaying = new RxBool(false);
+  /** The video cannot be played (damaged, or of a kind the player cannot read): nothing to trim. */
+  readonly failed = new RxBool(false);
   readonly aspectRatio = new RxDouble(0.5625);
   readonly thumbnails = new RxList<Uint8Array | null>();
   thumbnailsInitialised = false;
@@ -95,7 +101,11 @@ export class VideoEditTrimViewModel extends GetxController {
       ? { autoPlay: false, looping: false, seekToStart: false }
       : { autoPlay: true, looping: false, seekToStart: true };
     const got = await player.attach(this.videoPath, options);
-    if (this.isClosed || !got) return;
+    if (this.isClosed) return;
+    if (!got) {
+      this.fail('the player was refused');
+      return;
+    }
     this.stateSubscription?.();
     this.applyState(player.state);
     this.stateSubscription = player.addListener(() => this.applyState(player.state));
@@ -103,7 +113,11 @@ export class VideoEditTrimViewModel extends GetxController {
   }
 
   private applyState(state: VideoPlayerState): void {
-    if (this.isClosed) return;
+    if (this.isClosed || this.failed.value) return;
+    if (state.hasError) {
+      this.fail(state.errorMessage ?? 'player error');
+      return;
+    }
     this.applyDuration(state.duration);
     this.isPlaying.value = state.isPlaying;
     if (state.aspectRatio > 0 && state.aspectRatio !== this.aspectRatio.value) this.aspectRatio.value = state.aspectRatio;
@@ -164,6 +178,18 @@ export class VideoEditTrimViewModel extends GetxController {
     }
   }
 
+  private fail(why: string): void {
+    LogUtil.i(`${TAG} the video cannot be played: ${why}`);
+    this.isPlaying.value = false;
+    this.failed.value = true;
+  }
+
+  /** Another video in place of one that cannot be played. */
+  async chooseAnother(): Promise<void> {
+    const another = await this.deps.pickAnother();
+    if (another && !this.isClosed) this.deps.closeWithAnother(another);
+  }
+
   /** A handle moves: the range follows at once, the preview 100 ms after the last move. */
   updateRange(startMs: number, endMs: number): void {
     this.setRange(startMs, endMs);
@@ -204,7 +230,7 @@ export class VideoEditTrimViewModel extends GetxController {
 
   /** The whole video goes on as it is; else the range is cut and the page closes with the cut file. */
   async confirmTrim(): Promise<void> {
-    if (this.isExporting.value) return;
+    if (this.isExporting.value || this.failed.value) return;
     this.isExporting.value = true;
     try {
       if (this.durationMs.value > 0 && this.startMs.value <= 0 && this.endMs.value >= this.durationMs.value) {
