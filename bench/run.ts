@@ -37,6 +37,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   static: () => import('./static_answers.bench'),
   'hostile-clients': () => import('./hostile_clients.bench'),
   'hostile-networks': () => import('./hostile_networks.bench'),
+  'hostile-pictures': () => import('./hostile_pictures.bench'),
   png: () => import('./png.bench'),
   'png-browser': () => import('./png_browser.bench'),
   'media-browser': () => import('./media_browser.bench'),
