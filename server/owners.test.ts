@@ -146,7 +146,7 @@ describe('tasks, works and uploads belong to the account that made them', () => 
     expect(original).toMatch(/\/originals\/original_[0-9a-f]{32}\.jpg$/);
   });
 
-  it('a road that draws on a stored photo answers for another account, another address without a token, or a missing key alike', async () => {
+  it('a road that draws on a stored photo, or makes a task that will, answers for another account, another address without a token, or a missing key alike', async () => {
     const owner = await login('127.0.0.21', 'owner');
     const key = await upload(owner);
     const roads = (photo: string): [string, string, Record<string, unknown>][] => [
@@ -154,6 +154,8 @@ describe('tasks, works and uploads belong to the account that made them', () => 
       ['a tap', '/creation/click-segment/v2', { base_image_key: photo, coords_x: 1, coords_y: 1 }],
       ['regions', '/creation/ultra/recognize', { base_image_key: photo, recognize_type: 'clothes' }],
       ['faces', '/creation/ultra/recognize', { base_image_key: photo, recognize_type: 'faces' }],
+      ['a creation', '/creation/ultra/generation', { tool_id: 'stylize', base_image_key: photo }],
+      ['a work', '/creation/generate/v2', { create_style_id: '2', base_image_key: photo }],
     ];
     for (const [road, path, body] of roads(key)) expect((await api(owner, 'POST', path, body)).code, road).not.toBe(1103);
     const missing = roads('generate/20260101/missing.jpg');

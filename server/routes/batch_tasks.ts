@@ -116,7 +116,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   const creation = creationState(ctx);
   const now = () => creation.now();
   const pictureUrl = (batch: Batch, task: BatchTask, n: number) => `${ctx.staticBaseUrl()}/batch/${batch.id}/${task.id}/${n}.jpg`;
-  const stored = (key: string | null) => key !== null && hasStoredPicture(ctx, key);
+  const stored = (req: FastifyRequest, key: string | null) => key !== null && hasStoredPicture(ctx, req, key);
   /** The batch's clock stops when it leaves the queue. */
   const ageOf = (batch: Batch) => (batch.exitedAt ?? now()) - batch.createdAt;
   /** The batch of an id as the request's owner may see it: another owner's is as missing. */
@@ -146,11 +146,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (failure === 'create') return fail(5001, 'generation refused by the stand-in');
     if (body.tool_id !== tool) return fail(400, `tool_id must be ${tool}`);
     const baseImageKey = str(body.base_image_key);
-    if (baseImageKey === null || !stored(baseImageKey)) return fail(1103, 'base_image_key names no stored image');
+    if (baseImageKey === null || !stored(req, baseImageKey)) return fail(1103, 'base_image_key names no stored image');
     if (tool === 'vibedit') {
       if (!VIBE_STYLES.some((s) => s.key === body.style_key)) return fail(1106, 'style_key names no style');
       const refer = str(body.refer_image_key);
-      if (refer === null || (!stored(refer) && !creation.issuedSearchHits.has(refer)))
+      if (refer === null || (!stored(req, refer) && !creation.issuedSearchHits.has(refer)))
         return fail(1105, 'refer_image_key names no stored image or search hit');
     }
     state.seq++;
@@ -271,7 +271,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/creation/ultra/images/search_img', async (req) => {
     const key = str(((req.body ?? {}) as Record<string, unknown>).refer_image_key);
-    if (key === null || !stored(key)) return fail(1103, 'refer_image_key names no stored image');
+    if (key === null || !stored(req, key)) return fail(1103, 'refer_image_key names no stored image');
     const t = requestTexts(OPTION_TEXTS, req);
     const items = Array.from({ length: SEARCH_HITS }, (_, n) => {
       const origin = `vibe/refs/${n}.jpg`;

@@ -14,6 +14,7 @@ import { clientNetwork } from '../client_network';
 import { requestOwner, unguessableId, type Owner } from '../owners';
 import { drawTask, type Made } from '../pictures/jobs';
 import { own, pictureJob, sendRefused } from '../pictures/pool';
+import { ownObject } from '../pictures/objects';
 
 // Creation tasks of the stand-in API: editor generation, progress (single, editor and batch),
 // leaving the queue, result reports, the AI camera album and queue, and
@@ -291,9 +292,9 @@ function workOfKey(ctx: ServerContext, key: string): { task: Task; variant: numb
   return { task, variant: Number(work![2]) };
 }
 
-/** Whether a key names a stored picture: an uploaded object, or a work of a finished task. */
-export function hasStoredPicture(ctx: ServerContext, key: string): boolean {
-  return uploadState(ctx).objects.has(key) || workOfKey(ctx, key) !== undefined;
+/** Whether a key names a stored picture the request may draw on: its own uploaded object (see `ownObject`), or a work of a finished task. */
+export function hasStoredPicture(ctx: ServerContext, req: FastifyRequest, key: string): boolean {
+  return ownObject(ctx, req, key) !== undefined || workOfKey(ctx, key) !== undefined;
 }
 
 /** The bytes of the stored picture a key names (see `hasStoredPicture`), a work made for the request if need be; undefined for none. */
@@ -466,7 +467,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     return failure === 'two-works' && task.baseImageKey ? [work(task, 0), work(task, 1)] : [resultOf(task)];
   };
   const originalOf = (task: Task) => originalUrl(ctx, task);
-  const stored = (key: string | null) => key !== null && hasStoredPicture(ctx, key);
+  const stored = (req: FastifyRequest, key: string | null) => key !== null && hasStoredPicture(ctx, req, key);
 
   api.post('/creation/ultra/generation', async (req) => {
     state.counts.creations++;
@@ -490,17 +491,17 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     }
     const baseImageKey = str(body.base_image_key);
     if (isVideoEditTool(toolId)) return startVideoEditTask(toolId, body, baseImageKey, failure, req, owner);
-    if (!stored(baseImageKey)) return fail(1103, 'base_image_key names no stored image');
+    if (!stored(req, baseImageKey)) return fail(1103, 'base_image_key names no stored image');
     const maskImageKey = str(body.mask_image_key);
-    if (maskImageKey !== null && !stored(maskImageKey)) return fail(1104, 'mask_image_key names no stored image');
+    if (maskImageKey !== null && !stored(req, maskImageKey)) return fail(1104, 'mask_image_key names no stored image');
     const referImageKey = str(body.refer_image_key);
     const templatePicture = referImageKey !== null && isTemplatePictureKey(referImageKey);
-    if (referImageKey !== null && !stored(referImageKey) && !state.issuedSearchHits.has(referImageKey) && !templatePicture) {
+    if (referImageKey !== null && !stored(req, referImageKey) && !state.issuedSearchHits.has(referImageKey) && !templatePicture) {
       return fail(1105, 'refer_image_key names no stored image or search hit');
     }
     const templateId = str(body.template_id);
     // A photo face swap changes the template photo; its result is derived from that.
-    const swapsPhoto = toolId === 'faceswap' && referImageKey !== null && stored(referImageKey);
+    const swapsPhoto = toolId === 'faceswap' && referImageKey !== null && stored(req, referImageKey);
     const task = await startPictureTask(ctx, req, {
       toolId,
       templateId,

@@ -108,7 +108,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (work) state.deleted.delete(work.creationId);
   });
   const objects = () => uploadState(ctx).objects;
-  const stored = (k: string | null) => k !== null && objects().has(k);
+  const stored = (req: FastifyRequest, k: string | null) => ownObject(ctx, req, k) !== undefined;
   // The origin is known only once the server listens.
   const clipUrl = () => `${ctx.staticBaseUrl()}/media/clips/${CLIPS.short.file}`;
 
@@ -226,14 +226,14 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const styleId = str(body['create_style_id']);
     if (styleId === '') return fail(400, 'create_style_id is required');
     const base = key(body['base_image_key']);
-    if (!stored(base)) return fail(1103, 'base_image_key names no stored image');
+    if (!stored(req, base)) return fail(1103, 'base_image_key names no stored image');
     const mask = key(body['mask_file']);
     const work = await begin(req, 'generate', path, {
       styleId,
       styleName: str(body['create_style_name']),
       subType: str(body['sub_type']),
       base,
-      mask: stored(mask) ? mask : null,
+      mask: stored(req, mask) ? mask : null,
     });
     return ok({ task_id: work.task.id, status: 0, works: [] });
   };
@@ -248,7 +248,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (user === null) return fail(-4001, message(req, 'login_required'));
     const base = key(body['base_image_key']);
     const workImage = key(body['work_image_key']);
-    if (!stored(base) || !stored(workImage)) return fail(1103, 'base_image_key or work_image_key names no stored image');
+    if (!stored(req, base) || !stored(req, workImage)) return fail(1103, 'base_image_key or work_image_key names no stored image');
     const work = await begin(req, 'replace_bg', '/creation/generate/replace_bg', {
       styleId: '4',
       styleName: '',
@@ -264,7 +264,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     logTo(ctx, req, state.requests, { path: '/creation/pre/recognize', body });
     if (sessionUserId(ctx, req) === null) return fail(-4001, message(req, 'login_required'));
     const base = key(body['base_image_key']);
-    if (!stored(base)) return fail(1103, 'base_image_key names no stored image');
+    if (!stored(req, base)) return fail(1103, 'base_image_key names no stored image');
     const styleId = str(body['create_style_id']);
     if (!['17', '18', '23'].includes(styleId)) return fail(400, 'create_style_id must be 17, 18 or 23');
     const work = await begin(req, 'recognize', '/creation/pre/recognize', {
