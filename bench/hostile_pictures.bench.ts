@@ -1,7 +1,8 @@
 // What hostile pictures cost a bystander, against a real stand-in over loopback sockets, the
 // hostile client in a process of its own (bench/support/hostile_pictures_client.ts): while it sends
 // the smallest requests that cost the most (headers claiming huge pictures, GIFs with huge screens,
-// creations from a flat 16-megapixel PNG of a few KB, many results and all its progress at once), a
+// creations from a flat 16-megapixel PNG of a few KB, many results and all its progress at once,
+// 16-megapixel test pictures of sizes not asked before), a
 // bystander on another address asks the API for its settings and for the clothes masks of its own
 // photo, one request at a time; the wait of each, at its 99th percentile, against its goal.
 import { atMost, type Bench } from './harness';

@@ -3,8 +3,8 @@
 // where KEYS is a JSON object of the stored pictures it names (guest objects of its address). For
 // SECONDS (or at most 20,000 requests), 24 at a time, it sends the smallest requests that cost the
 // most: masks and recognitions of headers that claim huge pictures and of GIFs with huge screens,
-// creations from a flat 16-megapixel PNG of a few KB, their results all at once and the progress of
-// all its tasks in one request. It prints {"started":true} as it begins, then what it was answered.
+// creations from a flat 16-megapixel PNG of a few KB, their results all at once, the progress of
+// all its tasks in one request and test pictures of 16 megapixels, each of a size not asked before. It prints {"started":true} as it begins, then what it was answered.
 import http from 'node:http';
 import { signatureHeaders } from '../../server/signature';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
@@ -67,6 +67,8 @@ const kinds: (() => Promise<void>)[] = [
     for (const a of await Promise.all(tasks.slice(-8).map((id) => send('GET', `/static/works/${id}/0.jpg`)))) count('result', a.status);
   },
   async () => count('all progress', (await send('POST', '/api/creation/ultra/progress_batch', { task_ids: tasks })).status),
+  // a test picture of a size of its own each time, so that none is drawn before
+  async () => count('test picture', (await send('GET', `/static/test-images/flaky/h.png?w=4096&h=${4096 - (sent % 1000)}`)).status),
 ];
 
 const started = performance.now();

@@ -2,6 +2,7 @@ import { isolateTask } from '@/platform/isolate/isolate_task';
 import { checkImageSize } from '@/platform/image/image_bounds';
 import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
 import { createImage, ImageCodecException, type DecodedImage } from '@/platform/image/decoded_image';
+import { testPicture, type TestPicture } from '../fixtures/test_pictures';
 
 // The stand-in's picture work, pure: results, masks, cut-outs, ideas and face crops, each from the
 // bytes of a stored picture. They run in the stand-in's worker threads (pool.ts), never on the
@@ -299,5 +300,13 @@ export const facesTask = isolateTask(
   },
 );
 
+/** A picture for trying the network image, of the size a request asks for. */
+export const testPictureTask = isolateTask('picture-test', (p: TestPicture) => testPicture(p));
+
 /** The table the picture workers serve. */
-export const PICTURE_TASKS = { [masksTask.name]: masksTask, [drawTask.name]: drawTask, [facesTask.name]: facesTask };
+export const PICTURE_TASKS = {
+  [masksTask.name]: masksTask,
+  [drawTask.name]: drawTask,
+  [facesTask.name]: facesTask,
+  [testPictureTask.name]: testPictureTask,
+};
