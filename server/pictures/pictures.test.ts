@@ -8,6 +8,7 @@ import { uploadState } from '../routes/uploads';
 import { gifWithFrame, greyPng, pngClaiming } from '../../testing/broken_images';
 import { sampleJpeg } from '../fixtures/media';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
+import { FairPool, replacePicturePool } from './pool';
 
 let server: StandInServer;
 let now = 1_000_000;
@@ -101,5 +102,31 @@ describe('a picture that claims more pixels than its bytes warrant', () => {
     ]);
     const masks = [clothes.data!['tops'], clothes.data!['pants']].map((url) => new URL(String(url)).pathname);
     for (const url of masks) expect((await server.app.inject({ url })).headers['content-type'], url).toBe('image/png');
+  });
+});
+
+describe('a client network whose picture jobs fill its queue', () => {
+  it('is answered 503 with "Retry-After", never 500', async () => {
+    store('generate/photo.jpg', sampleJpeg(320, 240), 'image/jpeg');
+    replacePicturePool(new FairPool({ run: () => ({ result: new Promise(() => undefined) }) }, 1, 1, 0));
+    try {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/preview/clothesseg',
+        payload: JSON.stringify({ originalImage: 'generate/photo.jpg' }),
+        headers: {
+          'content-type': 'application/json',
+          ...signatureHeaders(
+            '/api/preview/clothesseg',
+            JSON.stringify({ originalImage: 'generate/photo.jpg' }),
+            'application/json',
+            STAND_IN_SIGNING_SECRET,
+          ),
+        },
+      });
+      expect([res.statusCode, res.headers['retry-after']]).toEqual([503, '1']);
+    } finally {
+      replacePicturePool(undefined);
+    }
   });
 });

@@ -107,6 +107,11 @@ export class FairPool {
 
 let shared: FairPool | undefined;
 
+/** Puts a pool in the process's place (tests, with runners of their own); undefined brings the process's own back. */
+export function replacePicturePool(pool: FairPool | undefined): void {
+  shared = pool;
+}
+
 /** The process's picture pool, started with its first job; its workers do not keep the process alive. */
 export function picturePool(): FairPool {
   shared ??= new FairPool(
