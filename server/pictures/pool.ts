@@ -1,4 +1,6 @@
 import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { IsolateTask } from '@/platform/isolate/isolate_task';
 import { WorkerPool } from '@/platform/isolate/worker_pool';
@@ -114,8 +116,10 @@ export function replacePicturePool(pool: FairPool | undefined): void {
 
 /** The process's picture pool, started with its first job; its workers do not keep the process alive. */
 export function picturePool(): FairPool {
+  // Node's own URL of the file, also under a DOM stand-in (happy-dom), whose URL is another
+  const entry = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), 'worker.ts'));
   shared ??= new FairPool(
-    new WorkerPool({ size: PICTURE_WORKERS, start: () => nodeWorker(new URL('./worker.ts', import.meta.url), undefined, { unref: true }) }),
+    new WorkerPool({ size: PICTURE_WORKERS, start: () => nodeWorker(entry, undefined, { unref: true }) }),
     PICTURE_WORKERS,
     PICTURE_SHARE,
     PICTURE_QUEUE,

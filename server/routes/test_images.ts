@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { sampleJpeg, samplePng } from '../fixtures/media';
 import { clientNetwork } from '../client_network';
 import { BoundedMap, bytesCost, DRAWN_LIMITS, LOG_LIMITS } from '../holdings';
-import type { TestPicture } from '../fixtures/test_pictures';
+import { testPicture, type TestPicture } from '../fixtures/test_pictures';
 import { testPictureTask } from '../pictures/jobs';
 import { pictureJob } from '../pictures/pool';
 
@@ -11,6 +11,9 @@ import { pictureJob } from '../pictures/pool';
 export function flakyImageCounts(ctx: ServerContext): BoundedMap<string, number> {
   return ctx.state('test-images.flaky', () => new BoundedMap<string, number>(LOG_LIMITS));
 }
+
+/** A test picture of at most this many pixels (256 × 256) is drawn where it is asked for. */
+const DRAWN_HERE_PIXELS = 65_536;
 
 function intParam(text: string | undefined, fallback: number, max: number): number {
   const n = text !== undefined && /^\d{1,5}$/.test(text) ? Number(text) : fallback;
@@ -24,13 +27,15 @@ function intParam(text: string | undefined, fallback: number, max: number): numb
  * W × H gradient PNG (64 × 48 by default).
  */
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
-  // drawn in the picture pool once for each size, then kept within the limits of pictures drawn for a client network
+  // drawn once for each size, then kept within the limits of pictures drawn for a client network; in
+  // the picture pool, but for a small one, which costs less to draw than to hand over
   const drawn = new BoundedMap<string, Buffer>(DRAWN_LIMITS);
   const picture = async (req: FastifyRequest, p: TestPicture) => {
     const name = JSON.stringify(p);
     const hit = drawn.get(name);
     if (hit) return hit;
-    const made = Buffer.from(await pictureJob(req, testPictureTask, p));
+    const small = p.width * p.height <= DRAWN_HERE_PIXELS;
+    const made = Buffer.from(await (small ? testPicture(p) : pictureJob(req, testPictureTask, p)));
     drawn.keep(clientNetwork(req.ip), name, made, bytesCost(made));
     return made;
   };
