@@ -38,6 +38,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'hostile-clients': () => import('./hostile_clients.bench'),
   'hostile-networks': () => import('./hostile_networks.bench'),
   'community-pages': () => import('./community_pages.bench'),
+  'hostile-pictures': () => import('./hostile_pictures.bench'),
   png: () => import('./png.bench'),
   'png-browser': () => import('./png_browser.bench'),
   'media-browser': () => import('./media_browser.bench'),

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from './app';
-import { creationState, startTask } from './routes/creation_tasks';
+import { creationState, originalUrl, startTask } from './routes/creation_tasks';
 import { decodeImage } from '@/platform/image/image_codec';
 import { signatureHeaders } from './signature';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
@@ -194,7 +194,7 @@ describe('pictures the tasks return', () => {
     const url = `/static/works/${task.id}/0.jpg`;
     expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     now += 60_000;
-    for (const address of [url, `/static/works/${task.id}/original.jpg`]) {
+    for (const address of [url, new URL(originalUrl(server.ctx, task)).pathname]) {
       const res = await server.app.inject({ method: 'GET', url: address });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/jpeg');

@@ -18,6 +18,7 @@ import { insideRoot, precompressDir, registerPrecompressed } from './precompress
 import { closeAfter, hasBody, httpServerTimeouts, registerBodyGuard, REQUEST_TIMEOUTS, serverTimeouts } from './body_guard';
 import { ConnectionGuard, defaultConnectionLimits, outOfFiles, type ConnectionLimits } from './connection_guard';
 import { message } from './messages';
+import { PicturesBusy } from './pictures/pool';
 import { readSettings } from '@/configs/settings';
 import { frameOrigins } from '@/configs/frame_origins';
 import { frameSourceDirective } from '@/platform/webview/frame_policy';
@@ -125,9 +126,9 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   const app = Fastify({ logger: options.logger ?? false, ...serverTimeouts(REQUEST_TIMEOUTS) });
   const connections = new ConnectionGuard({ ...defaultConnectionLimits(REQUEST_TIMEOUTS.headersMs), ...options.connections });
   connections.attach(app.server);
-  // out of files (which the connection limits keep others from causing): a wait, not a failure
+  // out of files (which the connection limits keep others from causing), or a network's picture jobs past their queue: a wait, not a failure
   app.setErrorHandler((error, req, reply) => {
-    if (!outOfFiles(error)) throw error;
+    if (!outOfFiles(error) && !(error instanceof PicturesBusy)) throw error;
     return busy(hasBody(req) ? closeAfter(reply) : reply, message(req, 'server_busy'));
   });
   let origin = 'http://127.0.0.1';

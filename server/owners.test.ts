@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from './app';
 import { loopback, signedUpload, type ApiAnswer } from './api_test_support';
-import { creationState, DONE_MS } from './routes/creation_tasks';
+import { creationState, DONE_MS, originalUrl } from './routes/creation_tasks';
 import { encodeJpeg } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
 
@@ -123,10 +123,47 @@ describe('tasks, works and uploads belong to the account that made them', () => 
     const task = String(
       (await api(owner, 'POST', '/creation/ultra/generation', { tool_id: 'stylize', base_image_key: key })).data!.task_id,
     );
-    const original = (id: string) => request('GET', `/static/works/${id}/original.jpg`, { from: '127.0.0.22' });
-    expect((await original('task_1')).status).toBe(404);
-    const held = await original(task);
+    const read = (path: string) => request('GET', path, { from: '127.0.0.22' });
+    const original = new URL(originalUrl(server.ctx, creationState(server.ctx).tasks.get(task)!)).pathname;
+    expect((await read(original.replace(/original_\w+/, 'original_1'))).status).toBe(404);
+    const held = await read(original);
     expect([held.status, held.body.equals(PHOTO)]).toEqual([200, true]);
+  });
+
+  it("the picture a task started from has an address of its own that no result's address tells", async () => {
+    const owner = await login('127.0.0.21', 'owner');
+    const key = await upload(owner);
+    const task = String(
+      (await api(owner, 'POST', '/creation/ultra/generation', { tool_id: 'stylize', base_image_key: key })).data!.task_id,
+    );
+    now += DONE_MS;
+    const result = `/static/works/${task}/0.jpg`;
+    expect((await request('GET', result, { from: '127.0.0.22' })).status).toBe(200);
+    for (const guess of ['original.jpg', 'original', 'base.jpg'])
+      expect((await request('GET', result.replace('0.jpg', guess), { from: '127.0.0.22' })).status, guess).toBe(404);
+    const original = originalUrl(server.ctx, creationState(server.ctx).tasks.get(task)!);
+    expect(original).not.toContain(task);
+    expect(original).toMatch(/\/originals\/original_[0-9a-f]{32}\.jpg$/);
+  });
+
+  it('a road that draws on a stored photo, or makes a task that will, answers for another account, another address without a token, or a missing key alike', async () => {
+    const owner = await login('127.0.0.21', 'owner');
+    const key = await upload(owner);
+    const roads = (photo: string): [string, string, Record<string, unknown>][] => [
+      ['clothes', '/preview/clothesseg', { originalImage: photo }],
+      ['a tap', '/creation/click-segment/v2', { base_image_key: photo, coords_x: 1, coords_y: 1 }],
+      ['regions', '/creation/ultra/recognize', { base_image_key: photo, recognize_type: 'clothes' }],
+      ['faces', '/creation/ultra/recognize', { base_image_key: photo, recognize_type: 'faces' }],
+      ['a creation', '/creation/ultra/generation', { tool_id: 'stylize', base_image_key: photo }],
+      ['a work', '/creation/generate/v2', { create_style_id: '2', base_image_key: photo }],
+    ];
+    for (const [road, path, body] of roads(key)) expect((await api(owner, 'POST', path, body)).code, road).not.toBe(1103);
+    const missing = roads('generate/20260101/missing.jpg');
+    for (const stranger of [{ from: '127.0.0.22' }, await login('127.0.0.23', 'stranger')])
+      for (const [i, [road, path, body]] of roads(key).entries())
+        expect(same(await api(stranger, 'POST', path, body)), `${road} for ${stranger.from}`).toEqual(
+          same(await api(stranger, 'POST', path, missing[i]![2])),
+        );
   });
 
   it('a guest is told apart by its address: another address, or an account, meets its tasks as missing ones', async () => {

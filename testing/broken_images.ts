@@ -94,6 +94,29 @@ export function gifWithFrame(canvas: number, frameWidth: number, frameHeight: nu
   );
 }
 
+/**
+ * The PNG with `length` bytes of animation frame data ("fdAT") put in before its IEND chunk; an
+ * "acTL" chunk before its picture only when `animated`: a still PNG's decoders read no such chunk.
+ */
+export function withFrameData(png: Uint8Array, length: number, animated: boolean): Uint8Array {
+  const ihdrEnd = 8 + 25;
+  const actl = animated ? chunk('acTL', join(u32(2), u32(0))) : new Uint8Array();
+  const frames: Uint8Array[] = [];
+  for (let left = length, seq = 1; left > 0; left -= 65_536, seq++)
+    frames.push(chunk('fdAT', join(u32(seq), new Uint8Array(Math.min(left, 65_536)))));
+  return join(png.subarray(0, ihdrEnd), actl, png.subarray(ihdrEnd, png.length - 12), ...frames, png.subarray(png.length - 12));
+}
+
+/** The GIF with a second 1 × 1 frame of `length` bytes of data before its trailer: only the first frame is decoded. */
+export function withLaterFrame(gif: Uint8Array, length: number): Uint8Array {
+  const blocks: Uint8Array[] = [new Uint8Array([0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2])];
+  for (let left = length; left > 0; left -= 255) {
+    const size = Math.min(left, 255);
+    blocks.push(new Uint8Array([size]), new Uint8Array(size).fill(0x61));
+  }
+  return join(gif.subarray(0, gif.length - 1), ...blocks, new Uint8Array([0, 0x3b]));
+}
+
 /** The JPEG with comment segments of `length` bytes in all put in after its start marker. */
 export function withJpegComment(jpeg: Uint8Array, length: number): Uint8Array {
   const segments: Uint8Array[] = [];

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
-import { outOfFiles } from '../connection_guard';
 import { requestTexts } from '../language';
 import { OPTION_TEXTS } from '../texts/option_texts';
-import { creationState, deriveResult, logTo, requestedFailure, storedPicture, type StandInFailure } from './creation_tasks';
+import { creationState, hasStoredPicture, logTo, requestedFailure, storedPicture, type StandInFailure } from './creation_tasks';
+import { drawTask } from '../pictures/jobs';
+import { own, pictureJob, sendRefused } from '../pictures/pool';
 import { Holdings } from '../holdings';
 import { requestOwner, unguessableId, type Owner } from '../owners';
-import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
+import { encodeJpeg, encodePng } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 
 // Batch generations of the retake and vibe edit tools: one request starts several tasks
@@ -110,22 +111,12 @@ export function taskStage(task: BatchTask, age: number): { status: 'waiting' | '
 
 const workId = (task: BatchTask, n: number) => `${task.id}_w${n}`;
 
-/** A tint per picture, so the results of one batch tell apart. */
-function variantOf(image: DecodedImage, n: number): DecodedImage {
-  const out = deriveResult(image, null, n % 2);
-  const shift = (n * 47) % 90;
-  for (let i = 0; i < out.data.length; i += 4) {
-    out.data[i + 2] = Math.min(255, (out.data[i + 2] ?? 0) + shift);
-  }
-  return out;
-}
-
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = batchState(ctx);
   const creation = creationState(ctx);
   const now = () => creation.now();
   const pictureUrl = (batch: Batch, task: BatchTask, n: number) => `${ctx.staticBaseUrl()}/batch/${batch.id}/${task.id}/${n}.jpg`;
-  const stored = (key: string | null) => key !== null && storedPicture(ctx, key) !== undefined;
+  const stored = (req: FastifyRequest, key: string | null) => key !== null && hasStoredPicture(ctx, req, key);
   /** The batch's clock stops when it leaves the queue. */
   const ageOf = (batch: Batch) => (batch.exitedAt ?? now()) - batch.createdAt;
   /** The batch of an id as the request's owner may see it: another owner's is as missing. */
@@ -155,11 +146,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (failure === 'create') return fail(5001, 'generation refused by the stand-in');
     if (body.tool_id !== tool) return fail(400, `tool_id must be ${tool}`);
     const baseImageKey = str(body.base_image_key);
-    if (baseImageKey === null || !stored(baseImageKey)) return fail(1103, 'base_image_key names no stored image');
+    if (baseImageKey === null || !stored(req, baseImageKey)) return fail(1103, 'base_image_key names no stored image');
     if (tool === 'vibedit') {
       if (!VIBE_STYLES.some((s) => s.key === body.style_key)) return fail(1106, 'style_key names no style');
       const refer = str(body.refer_image_key);
-      if (refer === null || (!stored(refer) && !creation.issuedSearchHits.has(refer)))
+      if (refer === null || (!stored(req, refer) && !creation.issuedSearchHits.has(refer)))
         return fail(1105, 'refer_image_key names no stored image or search hit');
     }
     state.seq++;
@@ -280,7 +271,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/creation/ultra/images/search_img', async (req) => {
     const key = str(((req.body ?? {}) as Record<string, unknown>).refer_image_key);
-    if (key === null || !stored(key)) return fail(1103, 'refer_image_key names no stored image');
+    if (key === null || !stored(req, key)) return fail(1103, 'refer_image_key names no stored image');
     const t = requestTexts(OPTION_TEXTS, req);
     const items = Array.from({ length: SEARCH_HITS }, (_, n) => {
       const origin = `vibe/refs/${n}.jpg`;
@@ -366,19 +357,25 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
       const age = batch ? (batch.exitedAt ?? creationState(ctx).now()) - batch.createdAt : 0;
       if (!batch || !task || !(n >= 0 && n < task.imagesNum) || taskStage(task, age).status !== 'done')
         return reply.code(404).type('text/plain').send('Not Found');
-      let bytes = results.get(task.id, String(n));
-      if (!bytes) {
-        const base = storedPicture(ctx, batch.baseImageKey);
-        if (!base) return reply.code(404).type('text/plain').send('Not Found');
-        try {
-          bytes = Buffer.from(encodeJpeg(variantOf(decodeImage(base.bytes, { maxMegapixels: 40 }), n + batch.tasks.indexOf(task) * 2), 88));
-        } catch (error) {
-          if (outOfFiles(error)) throw error;
-          return reply.code(404).type('text/plain').send('Not Found');
-        }
-        results.set(task.id, String(n), bytes);
-      }
-      return reply.code(200).type('image/jpeg').header('Cache-Control', 'public, max-age=3600').send(bytes);
+      const made = await results.make(
+        task.id,
+        String(n),
+        async () => {
+          const base = await storedPicture(ctx, req, batch.baseImageKey);
+          if (!base?.ok) return base ?? null;
+          const bytes = own(base.value.bytes);
+          return pictureJob(
+            req,
+            drawTask,
+            { base: bytes, seed: task.id, drawing: { kind: 'batch', n: n + batch.tasks.indexOf(task) * 2 } },
+            [bytes],
+          );
+        },
+        () => batchState(ctx).batches.has(batch.id),
+      );
+      if (!made) return reply.code(404).type('text/plain').send('Not Found');
+      if (!made.ok) return sendRefused(reply, req, made);
+      return reply.code(200).type('image/jpeg').header('Cache-Control', 'public, max-age=3600').send(Buffer.from(made.value));
     },
   );
 

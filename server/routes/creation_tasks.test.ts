@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { seedUsers, signedApi } from '../api_test_support';
 import type { FastifyRequest } from 'fastify';
-import { creationState, DONE_MS, logTo, QUEUE_MS } from './creation_tasks';
+import { creationState, DONE_MS, logTo, originalUrl, QUEUE_MS } from './creation_tasks';
 import { uploadState } from './uploads';
 import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
@@ -176,12 +176,9 @@ describe('generation tasks', () => {
     expect(creationState(server.ctx).counts.exitQueue).toEqual([id]);
   });
 
-  it('answers 503 while no file can be opened for its pictures, and finishes the task once one can', async () => {
+  it('answers 503 while no file can be opened for its pictures, keeping no task, and makes the task once one can', async () => {
     const { base, mask } = await storePictures();
-    const id = String(
-      (await api('POST', '/creation/ultra/generation', { tool_id: 'remove', base_image_key: base, mask_image_key: mask })).data?.task_id,
-    );
-    now += DONE_MS;
+    const create = () => api('POST', '/creation/ultra/generation', { tool_id: 'remove', base_image_key: base, mask_image_key: mask });
     const root = uploadState(server.ctx).objects.root;
     const read = fs.readFileSync;
     // the base is read, then the mask finds no file left
@@ -190,9 +187,11 @@ describe('generation tasks', () => {
       if (String(file).startsWith(root) && ++reads > 1) throw Object.assign(new Error('EMFILE: too many open files'), { code: 'EMFILE' });
       return read(file, ...rest);
     });
-    const busy = await api('GET', `/creation/ultra/progress/${id}`);
+    const busy = await create();
     spy.mockRestore();
-    expect(busy.code).toBe(503);
+    expect([busy.code, creationState(server.ctx).tasks.size]).toEqual([503, 0]);
+    const id = String((await create()).data?.task_id);
+    now += DONE_MS;
     expect((await api('GET', `/creation/ultra/progress/${id}`)).data).toMatchObject({ status: 2 });
   });
 
@@ -284,8 +283,8 @@ describe('AI camera tasks', () => {
     const queue = async () => (await api('GET', '/creation/camera/queue')).data!;
     const running = await queue();
     expect(running.processing_num).toBe(2);
-    expect((running.most_recent_updated_task as { preview_url: string }).preview_url).toMatch(
-      new RegExp(`/works/${second}/original\\.jpg$`),
+    expect((running.most_recent_updated_task as { preview_url: string }).preview_url).toBe(
+      originalUrl(server.ctx, creationState(server.ctx).tasks.get(second)!),
     );
     now += DONE_MS;
     const done = await queue();

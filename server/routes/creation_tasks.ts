@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
-import { outOfFiles } from '../connection_guard';
 import { sendObject, uploadState } from './uploads';
 import { sessionUserId } from './account';
 import { forgetWorksOfTask, recordWork, type WorkProgress } from './my_works';
@@ -13,17 +12,20 @@ import { clientLanguage } from '../language';
 import { Holdings, keptLists } from '../holdings';
 import { clientNetwork } from '../client_network';
 import { requestOwner, unguessableId, type Owner } from '../owners';
-import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
-import type { DecodedImage } from '@/platform/image/decoded_image';
+import { drawTask, type Made } from '../pictures/jobs';
+import { own, pictureJob, sendRefused } from '../pictures/pool';
+import { ownObject } from '../pictures/objects';
 
 // Creation tasks of the stand-in API: editor generation, progress (single, editor and batch),
 // leaving the queue, result reports, the AI camera album and queue, and
 // the profile's works. Editor results are real pictures on the static host, made from the
-// task's base image (only inside the mask when one is given).
+// task's base image (only inside the mask when one is given) in the picture pool
+// (server/pictures/), the first when the task is made: a base it refuses fails the task.
 // A task belongs to the owner of the request that made it (see owners.ts): progress, leaving the
 // queue, reports and the camera's lists answer another owner as for a missing task. Task and work
 // ids are unguessable: the static host's pictures of a task, which an <img> asks for without
-// headers, are read by the id in their address alone. Tasks are bounded per owner and in all.
+// headers, are read by the id in their address alone; the picture a task started from has an
+// address of its own, which none of its results tells. Tasks are bounded per owner and in all.
 
 export interface Task {
   id: string;
@@ -37,6 +39,10 @@ export interface Task {
   maskImageKey: string | null;
   createdAt: number;
   workId: string;
+  /** The unguessable name of the picture it started from on the static host ("originals/<name>.jpg"). */
+  originalId: string;
+  /** Whether its first result could be made from its base; unknown for a task made without being judged (tests). */
+  readable?: boolean;
   /** Failure injected for this task (see `StandInFailure`), fixed at creation. */
   failure: StandInFailure | null;
   /** The task left the queue. */
@@ -76,6 +82,8 @@ export interface CreationState {
   issuedSearchHits: Set<string>;
   /** Result pictures by task, made on first request, bounded in bytes (made again when asked after). */
   results: ResultCache;
+  /** The task of each original picture's name. */
+  originals: Map<string, string>;
   /** Tasks of batch generations (server/routes/batch_tasks.ts) and their owners, whose works can be reported as reviewed too. */
   batchTaskIds: Map<string, Owner>;
 }
@@ -94,13 +102,39 @@ export function logTo<T>(ctx: ServerContext, req: FastifyRequest, log: T[], entr
 /** Bytes of result pictures kept made. */
 const RESULT_CACHE_BYTES = 256 * 1024 * 1024;
 
-/** Pictures made for tasks, by task and name, at most so many bytes in all (the oldest of the task holding the most go first). */
+/**
+ * Pictures made for tasks, by task and name, at most so many bytes in all (the oldest of the task
+ * holding the most go first); a picture asked for again while it is made is made once.
+ */
 export class ResultCache {
   private readonly bytes = new Map<string, Uint8Array>();
   private readonly held = new Holdings<string>({ perOwner: Infinity, total: RESULT_CACHE_BYTES });
+  private readonly making = new Map<string, Promise<Made<Uint8Array> | null>>();
 
   get(taskId: string, name: string): Uint8Array | undefined {
     return this.bytes.get(`${taskId}/${name}`);
+  }
+
+  /** The picture kept, else the one `make` makes (kept while `keep` holds); null where there is nothing to make it from. */
+  async make(
+    taskId: string,
+    name: string,
+    make: () => Promise<Made<Uint8Array> | null>,
+    keep: () => boolean,
+  ): Promise<Made<Uint8Array> | null> {
+    const key = `${taskId}/${name}`;
+    const hit = this.bytes.get(key);
+    if (hit) return { ok: true, value: hit };
+    let made = this.making.get(key);
+    if (!made) {
+      made = make().finally(() => this.making.delete(key));
+      this.making.set(key, made);
+      void made.then(
+        (m) => m?.ok && keep() && this.set(taskId, name, m.value),
+        () => undefined,
+      );
+    }
+    return made;
   }
 
   set(taskId: string, name: string, bytes: Uint8Array): void {
@@ -161,6 +195,7 @@ export function creationState(ctx: ServerContext): CreationState {
     bodies: [],
     issuedSearchHits: new Set(),
     results: new ResultCache(),
+    originals: new Map(),
     batchTaskIds: new Map(),
   }));
 }
@@ -206,10 +241,12 @@ export function startTask(
     maskImageKey,
     createdAt: state.now(),
     workId: unguessableId('work'),
+    originalId: unguessableId('original'),
     failure,
     exited: false,
   };
   state.tasks.set(task.id, task);
+  state.originals.set(task.originalId, task.id);
   for (const dropped of state.held.add(owner ?? STAND_IN, task.id, 1)) forgetTask(ctx, dropped);
   return task;
 }
@@ -222,6 +259,7 @@ function forgetTask(ctx: ServerContext, taskId: string): void {
   const task = state.tasks.get(taskId);
   state.tasks.delete(taskId);
   if (task) state.deleted.delete(task.workId);
+  if (task) state.originals.delete(task.originalId);
   state.results.forget(taskId);
   forgetWorksOfTask(ctx, taskId);
   for (const listener of state.onForget) listener(taskId);
@@ -241,75 +279,36 @@ export function taskProgress(ctx: ServerContext, task: Task): WorkProgress {
   const s = stage(task, creationState(ctx).now());
   if (s.status !== 2) return { status: 'running', percent: s.percent };
   if (task.failure === 'status3' || task.failure === 'status5') return { status: 'failed' };
-  if (!task.video && task.baseImageKey && resultPicture(ctx, task, 0) === null) return { status: 'failed' };
+  if (!task.video && task.baseImageKey && task.readable === false) return { status: 'failed' };
   return { status: 'done' };
 }
 
-/** A visible change of the picture: warm and brighter for the first work, inverted for the second. */
-function paint(r: number, g: number, b: number, variant: number): [number, number, number] {
-  if (variant === 1) return [255 - r, 255 - g, 255 - b];
-  // the further works of an emoji pack: channels turned and a brightness step of their own
-  if (variant > 1) return [Math.min(255, g + variant * 12), Math.min(255, b + variant * 8), r];
-  return [Math.min(255, r * 0.9 + 60), Math.min(255, g * 0.75 + 35), b * 0.55];
-}
-
-/** The base picture changed everywhere, or only where the mask is light (the mask is scaled to the base). */
-export function deriveResult(base: DecodedImage, mask: DecodedImage | null, variant: number): DecodedImage {
-  const out = new Uint8ClampedArray(base.data);
-  const { width, height } = base;
-  for (let y = 0; y < height; y++) {
-    const my = mask ? Math.min(mask.height - 1, Math.floor((y * mask.height) / height)) : 0;
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      if (mask) {
-        const mx = Math.min(mask.width - 1, Math.floor((x * mask.width) / width));
-        const m = (my * mask.width + mx) * 4;
-        const light = ((mask.data[m] ?? 0) + (mask.data[m + 1] ?? 0) + (mask.data[m + 2] ?? 0)) / 3;
-        if (light < 128 || (mask.data[m + 3] ?? 0) < 128) continue;
-      }
-      const [r, g, b] = paint(out[i] ?? 0, out[i + 1] ?? 0, out[i + 2] ?? 0, variant);
-      out[i] = r;
-      out[i + 1] = g;
-      out[i + 2] = b;
-    }
-  }
-  return { width, height, data: out };
-}
-
-const MAX_MEGAPIXELS = 40;
-
-/** The picture of a task without a base (an image comment): a gradient of its own, 512 × 512. */
-function seededPicture(task: Task): DecodedImage {
-  const size = 512;
-  let seed = 0;
-  for (const c of task.id) seed = (seed * 31 + c.charCodeAt(0)) >>> 0;
-  const hue = [seed & 0xff, (seed >>> 8) & 0xff, (seed >>> 16) & 0xff];
-  const data = new Uint8ClampedArray(size * size * 4);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const i = (y * size + x) * 4;
-      data[i] = (hue[0]! + x / 2) & 0xff;
-      data[i + 1] = (hue[1]! + y / 2) & 0xff;
-      data[i + 2] = (hue[2]! + (x + y) / 4) & 0xff;
-      data[i + 3] = 255;
-    }
-  }
-  return { width: size, height: size, data };
-}
-
-/**
- * The stored picture a key names: an uploaded object, or a work of a finished task, which the
- * store keeps under its key on the static host ("works/<task id>/<n>.jpg"); undefined otherwise.
- */
-export function storedPicture(ctx: ServerContext, key: string): { bytes: Uint8Array; contentType: string } | undefined {
-  const object = uploadState(ctx).objects.get(key);
-  if (object) return { bytes: new Uint8Array(object.bytes), contentType: object.contentType };
+/** The finished work of a task a key names as the static host keeps it ("works/<task id>/<n>.jpg"). */
+function workOfKey(ctx: ServerContext, key: string): { task: Task; variant: number } | undefined {
   const work = /^works\/([^/]+)\/([0-8])\.jpg$/.exec(key);
   const state = creationState(ctx);
   const task = work ? state.tasks.get(work[1]!) : undefined;
-  if (!task || task.video || stage(task, state.now()).status !== 2) return undefined;
-  const bytes = resultPicture(ctx, task, Number(work![2]));
-  return bytes ? { bytes, contentType: 'image/jpeg' } : undefined;
+  if (!task || task.video || task.readable === false || stage(task, state.now()).status !== 2) return undefined;
+  return { task, variant: Number(work![2]) };
+}
+
+/** Whether a key names a stored picture the request may draw on: its own uploaded object (see `ownObject`), or a work of a finished task. */
+export function hasStoredPicture(ctx: ServerContext, req: FastifyRequest, key: string): boolean {
+  return ownObject(ctx, req, key) !== undefined || workOfKey(ctx, key) !== undefined;
+}
+
+/** The bytes of the stored picture a key names (see `hasStoredPicture`), a work made for the request if need be; undefined for none. */
+export async function storedPicture(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  key: string,
+): Promise<Made<{ bytes: Uint8Array; contentType: string }> | undefined> {
+  const object = uploadState(ctx).objects.get(key);
+  if (object) return { ok: true, value: { bytes: object.bytes, contentType: object.contentType } };
+  const work = workOfKey(ctx, key);
+  const made = work ? await resultPicture(ctx, req, work.task, work.variant) : null;
+  if (!made) return undefined;
+  return made.ok ? { ok: true, value: { bytes: made.value, contentType: 'image/jpeg' } } : made;
 }
 
 const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -334,11 +333,25 @@ export function storedPng(ctx: ServerContext, key: string): boolean {
   return PNG_MAGIC.every((b, i) => bytes[i] === b);
 }
 
-/** The picture a task started from: its stored base, else its own gradient. */
-function originalPicture(ctx: ServerContext, task: Task): { bytes: Uint8Array; type: string } {
-  const base = task.baseImageKey ? storedPicture(ctx, task.baseImageKey) : undefined;
-  if (base) return { bytes: base.bytes, type: base.contentType };
-  return { bytes: encodeJpeg(seededPicture(task), 88), type: 'image/jpeg' };
+/** The picture a task started from: its stored base, else its own gradient; undefined when its base is gone. */
+async function originalPicture(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  task: Task,
+): Promise<Made<{ bytes: Uint8Array; contentType: string }> | undefined> {
+  if (task.baseImageKey) return storedPicture(ctx, req, task.baseImageKey);
+  const made = await creationState(ctx).results.make(
+    task.id,
+    'original',
+    () => pictureJob(req, drawTask, { base: null, seed: task.id, drawing: { kind: 'plain' } }),
+    () => creationState(ctx).tasks.has(task.id),
+  );
+  return made?.ok ? { ok: true, value: { bytes: made.value, contentType: 'image/jpeg' } } : (made ?? undefined);
+}
+
+/** The address of the picture a task started from on the static host. */
+export function originalUrl(ctx: ServerContext, task: Task): string {
+  return `${ctx.staticBaseUrl()}/originals/${task.originalId}.jpg`;
 }
 
 /** The address of work n (0 or 1) of a task on the static host. */
@@ -351,46 +364,92 @@ export function resultClipUrl(ctx: ServerContext, taskId: string): string {
   return `${ctx.staticBaseUrl()}/media/clips/${CLIPS.result.file}?task=${encodeURIComponent(taskId)}`;
 }
 
-/** The result picture of a task's work, made once; null when the base (or mask) cannot be read. */
-export function resultPicture(ctx: ServerContext, task: Task, variant: number): Uint8Array | null {
+/**
+ * The result picture of a task's work, made once in the picture pool for the request's network;
+ * null when its base is gone, refused when its base or mask is.
+ */
+export function resultPicture(ctx: ServerContext, req: FastifyRequest, task: Task, variant: number): Promise<Made<Uint8Array> | null> {
   const state = creationState(ctx);
-  const cached = state.results.get(task.id, String(variant));
-  if (cached) return cached;
-  const base = task.baseImageKey ? storedPicture(ctx, task.baseImageKey) : undefined;
-  if (task.baseImageKey && !base) return null;
-  const maskObject = task.maskImageKey ? uploadState(ctx).objects.get(task.maskImageKey) : undefined;
-  try {
-    const decoded = base ? decodeImage(base.bytes, { maxMegapixels: MAX_MEGAPIXELS }) : seededPicture(task);
-    const mask = maskObject ? decodeImage(new Uint8Array(maskObject.bytes), { maxMegapixels: MAX_MEGAPIXELS }) : null;
-    const bytes = encodeJpeg(deriveResult(decoded, mask, variant), 88);
-    state.results.set(task.id, String(variant), bytes);
-    return bytes;
-  } catch (error) {
-    if (outOfFiles(error)) throw error;
-    return null;
-  }
+  return state.results.make(
+    task.id,
+    String(variant),
+    async () => {
+      const base = task.baseImageKey ? await storedPicture(ctx, req, task.baseImageKey) : null;
+      if (base === undefined) return null;
+      if (base && !base.ok) return base;
+      const maskObject = task.maskImageKey ? uploadState(ctx).objects.get(task.maskImageKey) : undefined;
+      const baseBytes = base ? own(base.value.bytes) : null;
+      const mask = maskObject ? own(maskObject.bytes) : null;
+      return pictureJob(req, drawTask, { base: baseBytes, seed: task.id, drawing: { kind: 'work', variant, mask } }, [baseBytes, mask]);
+    },
+    () => state.tasks.has(task.id),
+  );
 }
 
 /**
- * The static host's pictures of a task: /static/works/<task id>/<n>.jpg for work n (0 or 1)
- * once the task is done, and /static/works/<task id>/original.jpg, the picture it started from.
+ * Starts a task as `startTask` does, and makes its first result from its base at once (a video's
+ * aside): a base or mask the picture pool refuses, or one gone, fails the task.
+ */
+export async function startPictureTask(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  task: {
+    toolId: string;
+    templateId?: string | null;
+    base: string | null;
+    mask?: string | null;
+    failure?: StandInFailure | null;
+    video?: boolean;
+  },
+): Promise<Task> {
+  const started = startTask(
+    ctx,
+    task.toolId,
+    task.templateId ?? null,
+    task.base,
+    task.mask ?? null,
+    task.failure ?? null,
+    requestOwner(ctx, req),
+  );
+  if (task.video) started.video = true;
+  else if (task.base) {
+    try {
+      started.readable = (await resultPicture(ctx, req, started, 0))?.ok === true;
+    } catch (error) {
+      // not made (no file to read it from, the pool busy): the request is answered so, and no task stays
+      forgetTask(ctx, started.id);
+      creationState(ctx).held.delete(started.id);
+      throw error;
+    }
+  }
+  return started;
+}
+
+/**
+ * The static host's pictures of a task: /static/works/<task id>/<n>.jpg for work n (0 to 8) once
+ * the task is done, and /static/originals/<name>.jpg, the picture it started from.
  */
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
+  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('Not Found');
   app.get<{ Params: { taskId: string; file: string } }>('/static/works/:taskId/:file', async (req, reply: FastifyReply) => {
     const state = creationState(ctx);
     const task = state.tasks.get(req.params.taskId);
-    if (task && req.params.file === 'original.jpg') {
-      const original = originalPicture(ctx, task);
-      return sendObject(reply.code(200).header('Cache-Control', 'public, max-age=3600'), {
-        bytes: original.bytes,
-        contentType: original.type,
-      });
-    }
     const variant = /^([0-8])\.jpg$/.exec(req.params.file)?.[1];
-    const picture =
-      task && variant !== undefined && stage(task, state.now()).status === 2 ? resultPicture(ctx, task, Number(variant)) : null;
-    if (!picture) return reply.code(404).type('text/plain').send('Not Found');
-    return reply.code(200).type('image/jpeg').header('Cache-Control', 'public, max-age=3600').send(Buffer.from(picture));
+    if (!task || variant === undefined || stage(task, state.now()).status !== 2) return notFound(reply);
+    const picture = await resultPicture(ctx, req, task, Number(variant));
+    if (!picture) return notFound(reply);
+    if (!picture.ok) return sendRefused(reply, req, picture);
+    return reply.code(200).type('image/jpeg').header('Cache-Control', 'public, max-age=3600').send(Buffer.from(picture.value));
+  });
+
+  app.get<{ Params: { file: string } }>('/static/originals/:file', async (req, reply: FastifyReply) => {
+    const state = creationState(ctx);
+    const taskId = state.originals.get(req.params.file.replace(/\.jpg$/, ''));
+    const task = taskId !== undefined && req.params.file.endsWith('.jpg') ? state.tasks.get(taskId) : undefined;
+    const original = task ? await originalPicture(ctx, req, task) : undefined;
+    if (!original) return notFound(reply);
+    if (!original.ok) return sendRefused(reply, req, original);
+    return sendObject(reply.code(200).header('Cache-Control', 'public, max-age=3600'), original.value);
   });
 }
 
@@ -407,8 +466,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (task.toolId === EMOJI_TOOL && task.baseImageKey) return Array.from({ length: EMOJI_WORKS }, (_, n) => work(task, n));
     return failure === 'two-works' && task.baseImageKey ? [work(task, 0), work(task, 1)] : [resultOf(task)];
   };
-  const originalOf = (task: Task) => `${ctx.staticBaseUrl()}/works/${task.id}/original.jpg`;
-  const stored = (key: string | null) => key !== null && storedPicture(ctx, key) !== undefined;
+  const originalOf = (task: Task) => originalUrl(ctx, task);
+  const stored = (req: FastifyRequest, key: string | null) => key !== null && hasStoredPicture(ctx, req, key);
 
   api.post('/creation/ultra/generation', async (req) => {
     state.counts.creations++;
@@ -425,32 +484,38 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     // A camera retry runs the failed task again under a new id, in its place in the album.
     if (retried && retried.toolId === 'aicamera' && toolId === 'aicamera') {
       if (taskProgress(ctx, retried).status !== 'failed') return fail(1106, 'only a failed task can be retried');
-      const again = startTask(ctx, toolId, retried.templateId, retried.baseImageKey, null, null, owner);
+      const again = await startPictureTask(ctx, req, { toolId, templateId: retried.templateId, base: retried.baseImageKey });
       again.retryOf = retried.id;
       state.deleted.add(retried.workId);
       return ok({ task_id: again.id, status: 0, works: [] });
     }
     const baseImageKey = str(body.base_image_key);
     if (isVideoEditTool(toolId)) return startVideoEditTask(toolId, body, baseImageKey, failure, req, owner);
-    if (!stored(baseImageKey)) return fail(1103, 'base_image_key names no stored image');
+    if (!stored(req, baseImageKey)) return fail(1103, 'base_image_key names no stored image');
     const maskImageKey = str(body.mask_image_key);
-    if (maskImageKey !== null && !stored(maskImageKey)) return fail(1104, 'mask_image_key names no stored image');
+    if (maskImageKey !== null && !stored(req, maskImageKey)) return fail(1104, 'mask_image_key names no stored image');
     const referImageKey = str(body.refer_image_key);
     const templatePicture = referImageKey !== null && isTemplatePictureKey(referImageKey);
-    if (referImageKey !== null && !stored(referImageKey) && !state.issuedSearchHits.has(referImageKey) && !templatePicture) {
+    if (referImageKey !== null && !stored(req, referImageKey) && !state.issuedSearchHits.has(referImageKey) && !templatePicture) {
       return fail(1105, 'refer_image_key names no stored image or search hit');
     }
     const templateId = str(body.template_id);
     // A photo face swap changes the template photo; its result is derived from that.
-    const swapsPhoto = toolId === 'faceswap' && referImageKey !== null && stored(referImageKey);
-    const task = startTask(ctx, toolId, templateId, swapsPhoto ? referImageKey : baseImageKey, maskImageKey, failure, owner);
-    task.video = toolId === 'image2video' || (toolId === 'faceswap' && isVideoFaceTemplate(templateId));
+    const swapsPhoto = toolId === 'faceswap' && referImageKey !== null && stored(req, referImageKey);
+    const task = await startPictureTask(ctx, req, {
+      toolId,
+      templateId,
+      base: swapsPhoto ? referImageKey : baseImageKey,
+      mask: maskImageKey,
+      failure,
+      video: toolId === 'image2video' || (toolId === 'faceswap' && isVideoFaceTemplate(templateId)),
+    });
     recordWork(ctx, {
       userId: sessionUserId(ctx, req),
-      creationId: state.seq,
+      creationId: task.seq,
       taskId: task.id,
       workId: task.workId,
-      video: task.video,
+      video: task.video === true,
       styleId: toolId,
       styleName: toolId,
       subType: '',
@@ -520,7 +585,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       return ok({ ...base, status: failure === 'status3' ? 3 : 5, message: 'generation failed on the stand-in', works: [] });
     }
     // A base picture that cannot be read fails the task the way a real server would.
-    if (s.status === 2 && !isVideoEditTool(task.toolId) && task.baseImageKey && resultPicture(ctx, task, 0) === null) {
+    if (s.status === 2 && !isVideoEditTool(task.toolId) && task.baseImageKey && task.readable === false) {
       return ok({ ...base, status: 3, message: 'the base image could not be read', works: [] });
     }
     const works = s.status !== 2 ? [] : worksOf(task, failure);

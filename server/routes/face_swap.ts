@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { unguessableId, type Owner } from '../owners';
+import { requestOwner, unguessableId, type Owner } from '../owners';
 import { sendObject, uploadState } from './uploads';
 import { CLIPS } from '../fixtures/clips';
-import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
+import { encodeJpeg } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
+import { faceRects, facesTask, type Made } from '../pictures/jobs';
+import { own, pictureJob } from '../pictures/pool';
+import { ownObject } from '../pictures/objects';
 import { textReader, type TextReader } from '../language';
 import { TEMPLATE_TEXTS } from '../texts/template_texts';
 
@@ -14,16 +17,9 @@ import { TEMPLATE_TEXTS } from '../texts/template_texts';
 // recognition of POST /creation/ultra/recognize with "recognize_type" "faces". Faces are
 // placed by the photo's shape (two side by side in a landscape photo, one in a portrait
 // one); a photo of nearly one colour holds none. Crops and masks are real pictures cut
-// from the photo, stored as objects and served under /static/faceswap/.
+// from the caller's own photo in the picture pool, stored as objects and served under /static/faceswap/.
 
 type Json = Record<string, unknown>;
-
-export interface FaceRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
 
 /** The photo templates: id, title and pixel size (their faces follow from the size). */
 const PHOTO_TEMPLATES = [
@@ -42,33 +38,6 @@ export function isVideoFaceTemplate(templateId: string | null): boolean {
 /** The object key of a photo template's picture. */
 export function faceTemplateKey(id: string): string {
   return `faceswap/templates/${id}.jpg`;
-}
-
-/** Where the faces of a photo of this size are. */
-export function faceRects(width: number, height: number): FaceRect[] {
-  const at = (cx: number, cy: number, fw: number, fh: number): FaceRect => ({
-    x: Math.round(cx - fw / 2),
-    y: Math.round(cy - fh / 2),
-    w: Math.round(fw),
-    h: Math.round(fh),
-  });
-  if (width > height)
-    return [at(width * 0.3, height * 0.4, width * 0.2, height * 0.36), at(width * 0.7, height * 0.42, width * 0.2, height * 0.36)];
-  return [at(width * 0.5, height * 0.36, width * 0.36, height * 0.3)];
-}
-
-/** Nearly one colour everywhere: no face to find. */
-function isFlat(image: DecodedImage): boolean {
-  const { data } = image;
-  let min = 255;
-  let max = 0;
-  const step = Math.max(1, Math.floor(data.length / 4 / 4096)) * 4;
-  for (let i = 0; i < data.length; i += step) {
-    const v = ((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 3;
-    min = Math.min(min, v);
-    max = Math.max(max, v);
-  }
-  return max - min < 12;
 }
 
 /** A template photo: a coloured backdrop with a skin-toned oval at every face. */
@@ -93,35 +62,6 @@ function templatePicture(id: string, width: number, height: number): DecodedImag
   return img;
 }
 
-function crop(image: DecodedImage, r: FaceRect): DecodedImage {
-  const x0 = Math.max(0, r.x);
-  const y0 = Math.max(0, r.y);
-  const w = Math.max(1, Math.min(image.width, r.x + r.w) - x0);
-  const h = Math.max(1, Math.min(image.height, r.y + r.h) - y0);
-  const out = createImage(w, h);
-  for (let y = 0; y < h; y++) {
-    const from = ((y0 + y) * image.width + x0) * 4;
-    out.data.set(image.data.subarray(from, from + w * 4), y * w * 4);
-  }
-  return out;
-}
-
-function ovalMask(w: number, h: number): DecodedImage {
-  const out = createImage(w, h);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const inside = ((x + 0.5 - w / 2) / (w / 2)) ** 2 + ((y + 0.5 - h / 2) / (h / 2)) ** 2 <= 1;
-      const i = (y * w + x) * 4;
-      const v = inside ? 255 : 0;
-      out.data[i] = v;
-      out.data[i + 1] = v;
-      out.data[i + 2] = v;
-      out.data[i + 3] = 255;
-    }
-  }
-  return out;
-}
-
 interface FaceSwapState {
   seq: number;
   recognized: number;
@@ -137,28 +77,29 @@ function store(ctx: ServerContext, key: string, bytes: Uint8Array, contentType: 
 }
 
 /**
- * The faces of the stored photo `key`: entries of "masks", or null when it holds none (code 500101).
- * Each face's crop and mask are objects of `owner` under unguessable keys (the static host serves them by key alone).
+ * The faces of the caller's stored photo `key`: entries of "masks", none when it holds none (code
+ * 500101); undefined when the key names no photo of theirs. Each face's crop and mask are objects of
+ * the caller under unguessable keys (the static host serves them by key alone).
  */
-export async function recognizeFaces(ctx: ServerContext, key: string, owner: Owner): Promise<Json[] | null> {
-  const object = uploadState(ctx).objects.get(key);
-  if (!object) return null;
-  const image = decodeImage(new Uint8Array(object.bytes), { maxMegapixels: 40 });
-  if (isFlat(image)) return null;
+export async function recognizeFaces(ctx: ServerContext, req: FastifyRequest, key: string): Promise<Made<Json[]> | undefined> {
+  const object = ownObject(ctx, req, key);
+  if (!object) return undefined;
+  const bytes = own(object.bytes);
+  const found = await pictureJob(req, facesTask, { bytes }, [bytes]);
+  if (!found.ok) return found;
+  const owner = requestOwner(ctx, req);
   const state = faceSwapState(ctx);
-  state.recognized++;
-  const masks: Json[] = [];
-  for (const rect of faceRects(image.width, image.height)) {
+  if (found.value.length > 0) state.recognized++;
+  const masks: Json[] = found.value.map(({ rect, crop, mask }) => {
     const n = ++state.seq;
-    const face = crop(image, rect);
     const name = unguessableId('face');
     const cropKey = `faceswap/faces/${name}_crop.jpg`;
     const maskKey = `faceswap/faces/${name}_mask.png`;
-    store(ctx, cropKey, encodeJpeg(face, 88), 'image/jpeg', owner);
-    store(ctx, maskKey, await encodePng(ovalMask(face.width, face.height)), 'image/png', owner);
-    masks.push({ face: { userdefined: `face_${n}`, croped_face: cropKey, croped_mask: maskKey, ...rect } });
-  }
-  return masks;
+    store(ctx, cropKey, crop, 'image/jpeg', owner);
+    store(ctx, maskKey, mask, 'image/png', owner);
+    return { face: { userdefined: `face_${n}`, croped_face: cropKey, croped_mask: maskKey, ...rect } };
+  });
+  return { ok: true, value: masks };
 }
 
 /** The template tabs of "faceswap": photo templates in two tabs, the video template in the first. */

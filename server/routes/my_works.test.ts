@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { seedUsers, signedApi } from '../api_test_support';
-import { creationState, DONE_MS, QUEUE_MS } from './creation_tasks';
+import { creationState, DONE_MS, originalUrl, QUEUE_MS } from './creation_tasks';
 import { communityState } from './community';
 import { setProfileWorkStatus } from './my_works';
 import { uploadState } from './uploads';
@@ -79,7 +79,7 @@ describe("a user's works", () => {
     const listed = await images(1);
     expect([listed['total'], taskIds(listed)]).toEqual([4, ['batch_9', reported, b, a]]);
     expect((listed['list'] as Record<string, unknown>[])[3]).toMatchObject({
-      creation_url: expect.stringMatching(new RegExp(`/works/${a}/original\\.jpg$`)),
+      creation_url: originalUrl(server.ctx, creationState(server.ctx).tasks.get(a)!),
       output_urls: [{ preview_url: expect.stringMatching(new RegExp(`/works/${a}/0\\.jpg$`)), work_id: expect.any(String) }],
     });
     expect((await images(2))['total']).toBe(1);

@@ -1,59 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { encodePng } from '@/platform/image/image_codec';
 import { sampleJpeg, samplePng } from '../fixtures/media';
 import { clientNetwork } from '../client_network';
-import { BoundedMap, LOG_LIMITS } from '../holdings';
-
-/** A gradient of that size as PNG bytes: the same picture for the same size. */
-export function gradientPng(width: number, height: number): Promise<Uint8Array> {
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      data[i] = Math.round((x / Math.max(1, width - 1)) * 255);
-      data[i + 1] = Math.round((y / Math.max(1, height - 1)) * 255);
-      data[i + 2] = 160;
-      data[i + 3] = 255;
-    }
-  }
-  return encodePng({ width, height, data }, { level: 1 });
-}
-
-/**
- * A small landscape of that size as PNG bytes: sky, sun and hills. "after"
- * is the vivid picture, "before" the same one faded to grey-blue, so a
- * before/after pair tells apart at any pixel.
- */
-export function scenePng(width: number, height: number, variant: 'before' | 'after'): Promise<Uint8Array> {
-  const data = new Uint8ClampedArray(width * height * 4);
-  const sun = { x: width * 0.7, y: height * 0.3, r: Math.min(width, height) * 0.12 };
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const fy = y / Math.max(1, height - 1);
-      const hill = height * (0.62 + 0.08 * Math.sin((x / width) * Math.PI * 3));
-      let rgb: [number, number, number];
-      if (Math.hypot(x - sun.x, y - sun.y) < sun.r) rgb = [255, 196, 60];
-      else if (y > hill) rgb = [40 + 60 * fy, 150 - 40 * fy, 70];
-      else rgb = [90 + 120 * fy, 140 + 80 * fy, 235];
-      if (variant === 'before') {
-        const grey = (rgb[0] + rgb[1] + rgb[2]) / 3;
-        rgb = [grey * 0.55 + 40, grey * 0.6 + 45, grey * 0.7 + 60];
-      }
-      const i = (y * width + x) * 4;
-      data[i] = rgb[0];
-      data[i + 1] = rgb[1];
-      data[i + 2] = rgb[2];
-      data[i + 3] = 255;
-    }
-  }
-  return encodePng({ width, height, data }, { level: 1 });
-}
+import { BoundedMap, bytesCost, DRAWN_LIMITS, LOG_LIMITS } from '../holdings';
+import { testPicture, type TestPicture } from '../fixtures/test_pictures';
+import { testPictureTask } from '../pictures/jobs';
+import { pictureJob } from '../pictures/pool';
 
 /** Requests seen per image id. */
 export function flakyImageCounts(ctx: ServerContext): BoundedMap<string, number> {
   return ctx.state('test-images.flaky', () => new BoundedMap<string, number>(LOG_LIMITS));
 }
+
+/** A test picture of at most this many pixels (256 × 256) is drawn where it is asked for. */
+const DRAWN_HERE_PIXELS = 65_536;
 
 function intParam(text: string | undefined, fallback: number, max: number): number {
   const n = text !== undefined && /^\d{1,5}$/.test(text) ? Number(text) : fallback;
@@ -67,6 +27,18 @@ function intParam(text: string | undefined, fallback: number, max: number): numb
  * W × H gradient PNG (64 × 48 by default).
  */
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
+  // drawn once for each size, then kept within the limits of pictures drawn for a client network; in
+  // the picture pool, but for a small one, which costs less to draw than to hand over
+  const drawn = new BoundedMap<string, Buffer>(DRAWN_LIMITS);
+  const picture = async (req: FastifyRequest, p: TestPicture) => {
+    const name = JSON.stringify(p);
+    const hit = drawn.get(name);
+    if (hit) return hit;
+    const small = p.width * p.height <= DRAWN_HERE_PIXELS;
+    const made = Buffer.from(await (small ? testPicture(p) : pictureJob(req, testPictureTask, p)));
+    drawn.keep(clientNetwork(req.ip), name, made, bytesCost(made));
+    return made;
+  };
   app.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>(
     '/static/test-images/flaky/:id',
     async (req, reply) => {
@@ -83,8 +55,12 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
           .code(status >= 400 ? status : 500)
           .type('text/plain')
           .send(`failing request ${seen} of ${fail}`);
-      const png = await gradientPng(intParam(req.query['w'], 64, 4096) || 1, intParam(req.query['h'], 48, 4096) || 1);
-      return reply.code(200).type('image/png').send(Buffer.from(png));
+      const png = await picture(req, {
+        kind: 'gradient',
+        width: intParam(req.query['w'], 64, 4096) || 1,
+        height: intParam(req.query['h'], 48, 4096) || 1,
+      });
+      return reply.code(200).type('image/png').send(png);
     },
   );
   // GET /static/test-images/scene/before.png?w=W&h=H (or after.png): a before/after pair of landscapes.
@@ -93,8 +69,13 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     async (req, reply) => {
       const variant = req.params.variant.replace(/\.png$/, '');
       if (variant !== 'before' && variant !== 'after') return reply.code(404).send('no such scene');
-      const png = await scenePng(intParam(req.query['w'], 360, 2048) || 1, intParam(req.query['h'], 480, 2048) || 1, variant);
-      return reply.code(200).type('image/png').header('cache-control', 'public, max-age=3600').send(Buffer.from(png));
+      const png = await picture(req, {
+        kind: 'scene',
+        width: intParam(req.query['w'], 360, 2048) || 1,
+        height: intParam(req.query['h'], 480, 2048) || 1,
+        variant,
+      });
+      return reply.code(200).type('image/png').header('cache-control', 'public, max-age=3600').send(png);
     },
   );
   // GET /static/test-images/samples/{photo.jpg,download.jpg,mask.png}: the developer image page's samples; any other name is a 404

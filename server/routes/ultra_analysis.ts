@@ -8,18 +8,19 @@ import type { ServerContext } from '../context';
 import { uploadState } from './uploads';
 import { recognizeFaces } from './face_swap';
 import { sessionUserId } from './account';
-import { requestOwner } from '../owners';
-import { encodePng } from '@/platform/image/image_codec';
-import { createImage } from '@/platform/image/decoded_image';
 import { readImageHeader } from '@/platform/image/image_format';
 import { clientNetwork } from '../client_network';
 import { BoundedMap, bytesCost, keptLists, type HoldingLimits } from '../holdings';
+import { masksTask, type MaskPlan } from '../pictures/jobs';
+import { own, pictureJob, REFUSED_STATUS, refusedText } from '../pictures/pool';
+import { ownObject } from '../pictures/objects';
 
 // Image analysis of the AI editor on the stand-in: the subject's gender, tap segmentation
 // (POST /creation/click-segment/v2), region recognition (POST /creation/ultra/recognize),
 // the editor's loading texts (GET /app/editor/sync) and a tool's hot words
 // (GET /creation/ultra/:tool/contents). Masks are real PNG pictures at the base image's size,
-// opaque inside the region and transparent outside, served on the static host under /masks/.
+// opaque inside the region and transparent outside, served on the static host under /masks/;
+// they are drawn in the picture pool (server/pictures/), on the caller's own photo only.
 
 /**
  * What a recognition answers instead of masks, by the request header "x-stand-in-recognize"
@@ -28,7 +29,8 @@ import { BoundedMap, bytesCost, keptLists, type HoldingLimits } from '../holding
 export type RecognizeOutcome = 'none' | '-4001';
 const OUTCOMES: readonly RecognizeOutcome[] = ['none', '-4001'];
 
-const MASKS: HoldingLimits = { perOwner: 8192, total: 32_768 };
+/** The limits of masks drawn for clients: 8 MiB for one client network, 32 MiB in all. */
+export const MASKS: HoldingLimits = { perOwner: 8192, total: 32_768 };
 
 export interface AnalysisState {
   /** The outcome when a request names none (tests and e2e set it). */
@@ -66,37 +68,6 @@ function asOutcome(value: unknown): RecognizeOutcome | null {
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const MAX_SIDE = 8192;
 
-export type Inside = (x: number, y: number) => boolean;
-
-/** An RGBA mask of the base's size: white and opaque where `inside` holds, transparent elsewhere. */
-export async function maskPng(width: number, height: number, inside: Inside): Promise<Buffer> {
-  const img = createImage(width, height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (!inside(x, y)) continue;
-      const i = (y * width + x) * 4;
-      img.data[i] = img.data[i + 1] = img.data[i + 2] = img.data[i + 3] = 255;
-    }
-  }
-  return Buffer.from(await encodePng(img, { level: 1 }));
-}
-
-export const ellipse =
-  (cx: number, cy: number, rx: number, ry: number): Inside =>
-  (x, y) =>
-    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
-
-/** The regions a recognition finds, by type: upper and lower garment for "clothes", one subject region otherwise. */
-function regions(type: string, w: number, h: number): { position: string; inside: Inside }[] {
-  if (type === 'clothes') {
-    return [
-      { position: 'upper', inside: ellipse(w * 0.5, h * 0.45, w * 0.28, h * 0.15) },
-      { position: 'lower', inside: (x, y) => x >= w * 0.3 && x < w * 0.7 && y >= h * 0.62 && y < h * 0.95 },
-    ];
-  }
-  return [{ position: type, inside: ellipse(w * 0.5, h * 0.5, w * 0.3, h * 0.4) }];
-}
-
 /** The reason tags of the result feedback (content type 1). */
 const FEEDBACK_REASONS: readonly EditorTextKey[] = ['reason_dark', 'reason_face', 'reason_real', 'reason_style'];
 
@@ -129,11 +100,18 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   };
 
   const kept = keptLists(ctx, 'ultra_analysis');
-  const storeMask = async (network: string, width: number, height: number, inside: Inside): Promise<string> => {
+  const storeMask = (network: string, png: Uint8Array): string => {
     const name = `m${++state.seq}.png`;
-    const png = await maskPng(width, height, inside);
-    state.masks.keep(network, name, png, bytesCost(png));
+    const bytes = Buffer.from(png);
+    state.masks.keep(network, name, bytes, bytesCost(bytes));
     return `masks/${name}`;
+  };
+  /** The masks of a plan drawn on the caller's own stored photo; undefined when the key names none of theirs. */
+  const drawMasks = async (req: FastifyRequest, key: string, plan: MaskPlan) => {
+    const object = ownObject(ctx, req, key);
+    if (!object) return undefined;
+    const bytes = own(object.bytes);
+    return pictureJob(req, masksTask, { bytes, plan }, [bytes]);
   };
 
   api.post('/creation/ultra/detect/gender', async (req) => {
@@ -144,30 +122,26 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ gender: parseInt(found.object.md5.slice(0, 1), 16) % 2 === 0 ? 'female' : 'male' });
   });
 
-  api.post('/creation/click-segment/v2', async (req) => {
+  api.post('/creation/click-segment/v2', async (req, reply) => {
     state.counts.segments++;
     // The user is the session's; a user id in the body is not taken on trust.
     kept.keep(state.segmentUsers, sessionUserId(ctx, req), clientNetwork(req.ip));
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const found = base(str(body['base_image_key']));
-    if (!found) return fail(1103, 'base_image_key names no stored image');
     const x = body['coords_x'];
     const y = body['coords_y'];
+    const key = str(body['base_image_key']);
+    if (!ownObject(ctx, req, key)) return fail(1103, 'base_image_key names no stored image');
     if (!Number.isInteger(x) || !Number.isInteger(y)) return fail(400, 'coords_x and coords_y must be integers');
-    const cx = x as number;
-    const cy = y as number;
-    if (cx < 0 || cy < 0 || cx >= found.width || cy >= found.height) return fail(400, 'the point lies outside the image');
-    const side = Math.min(found.width, found.height);
-    const urls: string[] = [];
-    // Three candidates around the point, smallest first.
-    for (const share of [0.12, 0.22, 0.34]) {
-      const r = Math.max(2, side * share);
-      urls.push(`${ctx.staticBaseUrl()}/${await storeMask(clientNetwork(req.ip), found.width, found.height, ellipse(cx, cy, r, r))}`);
-    }
+    const made = await drawMasks(req, key, { kind: 'segment', x: x as number, y: y as number });
+    if (!made) return fail(1103, 'base_image_key names no stored image');
+    if (!made.ok) return reply.code(REFUSED_STATUS).send(fail(1107, refusedText(req, made)));
+    // a point outside the picture has no candidates
+    if (made.value.masks.length === 0) return fail(400, 'the point lies outside the image');
+    const urls = made.value.masks.map((m) => `${ctx.staticBaseUrl()}/${storeMask(clientNetwork(req.ip), m.png)}`);
     return ok({ images_rgbd: urls.map((url) => ({ url })) });
   });
 
-  api.post('/creation/ultra/recognize', async (req) => {
+  api.post('/creation/ultra/recognize', async (req, reply) => {
     state.counts.recognize++;
     const body = (req.body ?? {}) as Record<string, unknown>;
     const raw = req.headers['x-stand-in-recognize'];
@@ -175,21 +149,14 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (outcome === '-4001') return fail(-4001, message(req, 'login_required'));
     const type = str(body['recognize_type']);
     if (type === '') return fail(400, 'recognize_type is required');
-    const found = base(str(body['base_image_key']));
-    if (!found) return fail(1103, 'base_image_key names no stored image');
+    const key = str(body['base_image_key']);
+    if (!ownObject(ctx, req, key)) return fail(1103, 'base_image_key names no stored image');
     if (outcome === 'none') return ok({ masks: [] });
-    if (type === 'faces') {
-      const faces = await recognizeFaces(ctx, str(body['base_image_key']), requestOwner(ctx, req));
-      return faces ? ok({ masks: faces }) : fail(500101, 'no face found in the photo');
-    }
-    const masks = [];
-    for (const region of regions(type, found.width, found.height)) {
-      masks.push({
-        mask_image_key: await storeMask(clientNetwork(req.ip), found.width, found.height, region.inside),
-        position: region.position,
-      });
-    }
-    return ok({ masks });
+    const made = type === 'faces' ? await recognizeFaces(ctx, req, key) : await drawMasks(req, key, { kind: 'regions', type });
+    if (!made) return fail(1103, 'base_image_key names no stored image');
+    if (!made.ok) return reply.code(REFUSED_STATUS).send(fail(1107, refusedText(req, made)));
+    if (Array.isArray(made.value)) return made.value.length > 0 ? ok({ masks: made.value }) : fail(500101, 'no face found in the photo');
+    return ok({ masks: made.value.masks.map((m) => ({ mask_image_key: storeMask(clientNetwork(req.ip), m.png), position: m.name })) });
   });
 
   api.get('/app/editor/sync', async (req) => {

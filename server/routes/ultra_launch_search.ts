@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { creationState } from './creation_tasks';
-import { gradientPng } from './test_images';
+import { gradientPng } from '../fixtures/test_pictures';
 import { clientLanguage, requestTexts, textReader, type Language, type TextReader } from '../language';
 import { EDITOR_TEXTS } from '../texts/editor_texts';
 import { clientNetwork } from '../client_network';
@@ -177,10 +177,13 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 }
 
 export function registerRoot(app: FastifyInstance): void {
+  // the covers and the full pictures are one picture each, drawn once
+  const drawn = new Map<boolean, Promise<Uint8Array>>();
   app.get<{ Params: { file: string } }>('/static/media/search/:file', async (req, reply) => {
     if (!/^[a-z0-9_-]{1,80}\.png$/.test(req.params.file)) return reply.code(404).send('no such picture');
     const full = req.params.file.endsWith('_full.png');
-    const png = await gradientPng(full ? 480 : 120, full ? 640 : 160);
+    if (!drawn.has(full)) drawn.set(full, gradientPng(full ? 480 : 120, full ? 640 : 160));
+    const png = await drawn.get(full)!;
     return reply.code(200).type('image/png').header('cache-control', 'public, max-age=3600').send(Buffer.from(png));
   });
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { loopback, seedUsers, signedApi, signedPut, signedUpload } from '../api_test_support';
 import { countReads, head, MiB, open, push, type ReadCounts } from '../raw_http_test_support';
-import { creationState, startTask } from './creation_tasks';
+import { creationState, originalUrl, startTask } from './creation_tasks';
 import { PLANS_PER_OWNER, uploadState } from './uploads';
 import { heldBytes } from '../../testing/held_memory';
 import { DEV_SERVER_PORT } from '../dev_server';
@@ -86,7 +86,7 @@ describe('what the store serves', () => {
     const key = url.slice(`${store}/oss/gm-stand-in/`.length);
     creationState(server.ctx).now = () => 0;
     const task = startTask(server.ctx, 'comment', null, key);
-    const res = await fetch(`${origin}/static/works/${task.id}/original.jpg`);
+    const res = await fetch(originalUrl(server.ctx, task));
     expect([res.headers.get('content-type'), res.headers.get('content-disposition'), res.headers.get('content-security-policy')]).toEqual([
       'application/octet-stream',
       'attachment',

@@ -56,9 +56,9 @@ export function sendObject(reply: FastifyReply, object: { bytes: Uint8Array; con
   const served = SERVED_TYPES.has(type);
   reply.header('x-content-type-options', 'nosniff').header('content-security-policy', 'sandbox');
   if (!served) reply.header('content-disposition', 'attachment');
-  return reply
-    .type(served ? type : 'application/octet-stream')
-    .send(Buffer.from(object.bytes.buffer, object.bytes.byteOffset, object.bytes.byteLength));
+  // a stored object reads its file at each ask: its bytes are taken once
+  const bytes = object.bytes;
+  return reply.type(served ? type : 'application/octet-stream').send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 }
 
 interface Credential {

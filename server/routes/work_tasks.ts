@@ -4,29 +4,31 @@ import { message } from '../messages';
 import { requestTexts, type TextReader } from '../language';
 import { OPTION_TEXTS, type OptionTextKey } from '../texts/option_texts';
 import type { ServerContext } from '../context';
-import { outOfFiles } from '../connection_guard';
 import { CLIPS } from '../fixtures/clips';
 import { uploadState } from './uploads';
 import { bodyFields, sessionUserId } from './account';
 import { recordWork, type WorkOutput } from './my_works';
-import { requestOwner, unguessableId } from '../owners';
+import { unguessableId } from '../owners';
+import { clientNetwork } from '../client_network';
+import { BoundedMap, bytesCost } from '../holdings';
 import {
   acceptForms,
   creationState,
   logTo,
+  originalUrl,
   ownTask,
   requestedFailure,
-  resultPicture,
   resultUrl,
   stage,
-  startTask,
+  startPictureTask,
+  storedPicture,
   taskProgress,
   type Task,
 } from './creation_tasks';
-import { ellipse, maskPng } from './ultra_analysis';
-import { readImageHeader } from '@/platform/image/image_format';
-import { decodeImage, encodePng } from '@/platform/image/image_codec';
-import type { DecodedImage } from '@/platform/image/decoded_image';
+import { MASKS } from './ultra_analysis';
+import { drawTask, masksTask, type Drawing, type Made } from '../pictures/jobs';
+import { own, pictureJob, REFUSED_STATUS, refusedText, sendRefused } from '../pictures/pool';
+import { ownObject } from '../pictures/objects';
 
 // First-generation works on the stand-in: creations (POST /creation/generate/v2, /v3 and
 // /creation/generate/replace_bg), the pre-recognition of passers-by, hair and shoes, their
@@ -35,7 +37,8 @@ import type { DecodedImage } from '@/platform/image/decoded_image';
 // lists (images and videos) and deleting a work, the option tabs and the hot templates.
 // Every work belongs to the user of the session token; a user id in a body is never read. Its
 // progress answers only its owner (see owners.ts); its masks, cut-outs and ideas on the static
-// host are read by the task's unguessable id alone, as an <img> asks for them.
+// host are read by the task's unguessable id alone, as an <img> asks for them, and made in the
+// picture pool (server/pictures/). The clothes detection draws only on the caller's own photo.
 
 export type WorkKind = 'generate' | 'recognize' | 'replace_bg';
 
@@ -105,7 +108,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (work) state.deleted.delete(work.creationId);
   });
   const objects = () => uploadState(ctx).objects;
-  const stored = (k: string | null) => k !== null && objects().has(k);
+  const stored = (req: FastifyRequest, k: string | null) => ownObject(ctx, req, k) !== undefined;
   // The origin is known only once the server listens.
   const clipUrl = () => `${ctx.staticBaseUrl()}/media/clips/${CLIPS.short.file}`;
 
@@ -114,20 +117,25 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     state.creationsByUser.set(user, (state.creationsByUser.get(user) ?? 0) + 1);
   };
 
-  const begin = (
+  const begin = async (
     req: FastifyRequest,
     kind: WorkKind,
     path: string,
     fields: { styleId: string; styleName: string; subType: string; base: string | null; mask: string | null },
-  ): WorkTask => {
+  ): Promise<WorkTask> => {
     const failure = requestedFailure(req.headers, tasks);
     const lasting = failure === 'progress' || failure === 'status3' || failure === 'status5' ? failure : null;
-    const task = startTask(ctx, `work:${fields.styleId}`, null, fields.base, fields.mask, lasting, requestOwner(ctx, req));
+    const task = await startPictureTask(ctx, req, {
+      toolId: `work:${fields.styleId}`,
+      base: fields.base,
+      mask: fields.mask,
+      failure: lasting,
+    });
     const work: WorkTask = {
       task,
       kind,
       userId: sessionUserId(ctx, req),
-      creationId: tasks.seq,
+      creationId: task.seq,
       styleId: fields.styleId,
       styleName: fields.styleName,
       subType: fields.subType,
@@ -146,7 +154,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
         styleName: work.styleName,
         subType: work.subType,
         createdAt: task.createdAt,
-        originalUrl: `${ctx.staticBaseUrl()}/works/${task.id}/original.jpg`,
+        originalUrl: originalUrl(ctx, task),
         progress: () => taskProgress(ctx, task),
         outputs: () => (worksOf(work)['output_urls'] as WorkOutput[] | undefined) ?? [],
         asWork: () => worksOf(work),
@@ -165,13 +173,13 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       style_id: w.styleId,
       style_name: w.styleName,
       created_at: w.createdAt,
-      creation_url: `${ctx.staticBaseUrl()}/works/${id}/original.jpg`,
+      creation_url: originalUrl(ctx, w.task),
       is_pub_allowed: true,
     };
     if (w.kind === 'recognize') {
       return {
         ...base,
-        works_url: [`${ctx.staticBaseUrl()}/works/${id}/original.jpg`],
+        works_url: [originalUrl(ctx, w.task)],
         extra_files: [maskUrl(ctx, id)],
         mask_file: maskUrl(ctx, id),
         output_urls: [],
@@ -218,14 +226,14 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const styleId = str(body['create_style_id']);
     if (styleId === '') return fail(400, 'create_style_id is required');
     const base = key(body['base_image_key']);
-    if (!stored(base)) return fail(1103, 'base_image_key names no stored image');
+    if (!stored(req, base)) return fail(1103, 'base_image_key names no stored image');
     const mask = key(body['mask_file']);
-    const work = begin(req, 'generate', path, {
+    const work = await begin(req, 'generate', path, {
       styleId,
       styleName: str(body['create_style_name']),
       subType: str(body['sub_type']),
       base,
-      mask: stored(mask) ? mask : null,
+      mask: stored(req, mask) ? mask : null,
     });
     return ok({ task_id: work.task.id, status: 0, works: [] });
   };
@@ -240,8 +248,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (user === null) return fail(-4001, message(req, 'login_required'));
     const base = key(body['base_image_key']);
     const workImage = key(body['work_image_key']);
-    if (!stored(base) || !stored(workImage)) return fail(1103, 'base_image_key or work_image_key names no stored image');
-    const work = begin(req, 'replace_bg', '/creation/generate/replace_bg', {
+    if (!stored(req, base) || !stored(req, workImage)) return fail(1103, 'base_image_key or work_image_key names no stored image');
+    const work = await begin(req, 'replace_bg', '/creation/generate/replace_bg', {
       styleId: '4',
       styleName: '',
       subType: '',
@@ -256,10 +264,10 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     logTo(ctx, req, state.requests, { path: '/creation/pre/recognize', body });
     if (sessionUserId(ctx, req) === null) return fail(-4001, message(req, 'login_required'));
     const base = key(body['base_image_key']);
-    if (!stored(base)) return fail(1103, 'base_image_key names no stored image');
+    if (!stored(req, base)) return fail(1103, 'base_image_key names no stored image');
     const styleId = str(body['create_style_id']);
     if (!['17', '18', '23'].includes(styleId)) return fail(400, 'create_style_id must be 17, 18 or 23');
-    const work = begin(req, 'recognize', '/creation/pre/recognize', {
+    const work = await begin(req, 'recognize', '/creation/pre/recognize', {
       styleId,
       styleName: '',
       subType: str(body['sub_type']),
@@ -292,7 +300,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
         works: s.status === 2 ? { output_urls: [{ preview_url: url, download_url: url }] } : null,
       });
     }
-    if (s.status === 2 && work.kind === 'generate' && work.styleId !== VIDEO_STYLE && resultPicture(ctx, task, 0) === null) {
+    if (s.status === 2 && work.kind === 'generate' && work.styleId !== VIDEO_STYLE && task.readable === false) {
       return ok({ ...head, status: 3, message: 'the base image could not be read', works: null });
     }
     return ok({ ...head, status: s.status, message: '', works: s.status === 2 ? worksOf(work) : null });
@@ -305,18 +313,17 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ gender: parseInt(found.md5.slice(0, 1), 16) % 2 === 0 ? 'female' : 'male' });
   });
 
-  api.post('/preview/clothesseg', async (req) => {
-    const body = bodyFields(req);
-    const original = key(body['originalImage']);
-    const object = original !== null ? objects().get(original) : undefined;
-    const header = object ? readImageHeader(new Uint8Array(object.bytes)) : null;
-    if (!object || !header) return fail(1103, 'originalImage names no stored image');
+  api.post('/preview/clothesseg', async (req, reply) => {
+    const object = ownObject(ctx, req, key(bodyFields(req)['originalImage']));
+    if (!object) return fail(1103, 'originalImage names no stored image');
+    const bytes = own(object.bytes);
+    const made = await pictureJob(req, masksTask, { bytes, plan: { kind: 'clothes' } }, [bytes]);
+    if (!made.ok) return reply.code(REFUSED_STATUS).send(fail(1107, refusedText(req, made)));
+    const none = { tops: '', coat: '', skirt: '', pants: '', shoes: '', hat: '' };
     // A photo narrower than 32 pixels shows no clothes (tests use it for the empty answer).
-    if (header.width < 32) return ok({ tops: '', coat: '', skirt: '', pants: '', shoes: '', hat: '' });
-    const { width: w, height: h } = header;
-    const tops = await storeWorkMask(ctx, await maskPng(w, h, ellipse(w * 0.5, h * 0.42, w * 0.26, h * 0.14)));
-    const pants = await storeWorkMask(ctx, await maskPng(w, h, (x, y) => x >= w * 0.32 && x < w * 0.68 && y >= h * 0.6 && y < h * 0.95));
-    return ok({ tops, coat: '', skirt: '', pants, shoes: '', hat: '' });
+    if (made.value.width < 32) return ok(none);
+    const [tops, pants] = made.value.masks.map((m) => storeWorkMask(ctx, req, m.png));
+    return ok({ ...none, tops, pants });
   });
 
   api.post('/creation/prompt-check', async (req) => {
@@ -406,105 +413,68 @@ const cutoutUrl = (ctx: ServerContext, taskId: string) => `${ctx.staticBaseUrl()
 /** Output n of an idea task. */
 const ideaUrl = (ctx: ServerContext, taskId: string, n: number) => `${ctx.staticBaseUrl()}/work_ideas/${taskId}/${n}.png`;
 
-/** The subject of a matting task's base picture: the ellipse that its mask and cut-out share. */
-const subjectOf = (w: number, h: number) => ellipse(w * 0.5, h * 0.5, w * 0.3, h * 0.4);
+/** Clothes masks by name, held for the client network that asked for them within the masks' limits. */
+const clothesMasks = (ctx: ServerContext) => ctx.state('work_tasks.masks', () => new BoundedMap<string, Buffer>(MASKS));
 
-/** Clothes masks kept, newest last: the oldest go past this many. */
-const CLOTHES_MASKS = 2_000;
-const workMasks = (ctx: ServerContext) => ctx.state<{ extra: Map<string, Buffer> }>('work_tasks.masks', () => ({ extra: new Map() }));
-
-/** Keeps a mask picture on the static host under an unguessable name; answers its URL. */
-async function storeWorkMask(ctx: ServerContext, png: Buffer): Promise<string> {
-  const masks = workMasks(ctx);
+/** Keeps a clothes mask on the static host under an unguessable name; answers its URL. */
+function storeWorkMask(ctx: ServerContext, req: FastifyRequest, png: Uint8Array): string {
   const name = unguessableId('clothes');
-  masks.extra.set(name, png);
-  for (const oldest of masks.extra.keys()) {
-    if (masks.extra.size <= CLOTHES_MASKS) break;
-    masks.extra.delete(oldest);
-  }
+  const bytes = Buffer.from(png);
+  clothesMasks(ctx).keep(clientNetwork(req.ip), name, bytes, bytesCost(bytes));
   return `${ctx.staticBaseUrl()}/work_masks/${name}.png`;
 }
 
 /**
  * Masks on the static host: /static/work_masks/<task id>.png, the subject of a finished
- * matting or recognition task (an ellipse at its base picture's size), and the clothes masks.
+ * matting or recognition task (an ellipse at its base picture's size), and the clothes masks;
+ * the cut-outs and ideas of finished tasks. Each is made once in the picture pool, then kept with the task's results.
  */
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: { file: string } }>('/static/work_masks/:file', async (req, reply: FastifyReply) => {
-    const name = req.params.file.replace(/\.png$/, '');
-    const extra = workMasks(ctx).extra.get(name);
-    if (extra) return reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=3600').send(extra);
-    const tasks = creationState(ctx);
-    const task = tasks.tasks.get(name);
-    const base = task?.baseImageKey ? uploadState(ctx).objects.get(task.baseImageKey) : undefined;
-    const header = base ? readImageHeader(new Uint8Array(base.bytes)) : null;
-    if (!task || !header || stage(task, tasks.now()).status !== 2) return reply.code(404).type('text/plain').send('Not Found');
-    const { width: w, height: h } = header;
-    const png = await maskPng(w, h, subjectOf(w, h));
-    return reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=3600').send(png);
-  });
-
-  const png = (reply: FastifyReply, bytes: Uint8Array | null) =>
-    bytes
-      ? reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=3600').send(Buffer.from(bytes))
-      : reply.code(404).type('text/plain').send('Not Found');
-  /** A finished task's base picture, decoded; null before it is done or when it cannot be read. */
-  const finishedBase = (taskId: string) => {
+  const png = (req: FastifyRequest, reply: FastifyReply, made: Made<Uint8Array> | null) => {
+    if (!made) return reply.code(404).type('text/plain').send('Not Found');
+    if (!made.ok) return sendRefused(reply, req, made);
+    return reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=3600').send(Buffer.from(made.value));
+  };
+  /** A picture of a finished task drawn from its base (or the base's size), once; null before it is done or when its base is gone. */
+  const ofFinished = (req: FastifyRequest, taskId: string, name: string, draw: (base: Uint8Array) => Promise<Made<Uint8Array>>) => {
     const tasks = creationState(ctx);
     const task = tasks.tasks.get(taskId);
-    const base = task?.baseImageKey ? uploadState(ctx).objects.get(task.baseImageKey) : undefined;
-    if (!task || !base || stage(task, tasks.now()).status !== 2) return null;
-    try {
-      return decodeImage(new Uint8Array(base.bytes), { maxMegapixels: 40 });
-    } catch (error) {
-      if (outOfFiles(error)) throw error;
-      return null;
-    }
+    if (!task?.baseImageKey || stage(task, tasks.now()).status !== 2) return Promise.resolve(null);
+    const baseKey = task.baseImageKey;
+    return tasks.results.make(
+      taskId,
+      name,
+      async () => {
+        const base = await storedPicture(ctx, req, baseKey);
+        if (!base?.ok) return base ?? null;
+        return draw(own(base.value.bytes));
+      },
+      () => tasks.tasks.has(taskId),
+    );
   };
-  const cached = async (taskId: string, name: string, make: () => Promise<Uint8Array> | null) => {
-    const results = creationState(ctx).results;
-    const hit = results.get(taskId, name);
-    if (hit) return hit;
-    const made = await make();
-    if (made && creationState(ctx).tasks.has(taskId)) results.set(taskId, name, made);
-    return made;
-  };
+  const drawn = (req: FastifyRequest, taskId: string, name: string, drawing: Drawing) =>
+    ofFinished(req, taskId, name, (base) => pictureJob(req, drawTask, { base, seed: taskId, drawing }, [base]));
+
+  app.get<{ Params: { file: string } }>('/static/work_masks/:file', async (req, reply: FastifyReply) => {
+    const name = req.params.file.replace(/\.png$/, '');
+    const extra = clothesMasks(ctx).get(name);
+    if (extra) return png(req, reply, { ok: true, value: extra });
+    const made = await ofFinished(req, name, 'mask', async (base) => {
+      const masks = await pictureJob(req, masksTask, { bytes: base, plan: { kind: 'subject' } }, [base]);
+      return masks.ok ? { ok: true, value: masks.value.masks[0]!.png } : masks;
+    });
+    return png(req, reply, made);
+  });
 
   app.get<{ Params: { file: string } }>('/static/work_cutouts/:file', async (req, reply: FastifyReply) => {
     const taskId = req.params.file.replace(/\.png$/, '');
-    const bytes = await cached(taskId, 'cutout', () => {
-      const base = finishedBase(taskId);
-      if (!base) return null;
-      const inside = subjectOf(base.width, base.height);
-      const data = new Uint8ClampedArray(base.data);
-      for (let y = 0; y < base.height; y++)
-        for (let x = 0; x < base.width; x++) if (!inside(x, y)) data.fill(0, (y * base.width + x) * 4, (y * base.width + x) * 4 + 4);
-      return encodePng({ width: base.width, height: base.height, data }, { level: 1 });
-    });
-    return png(reply, bytes);
+    return png(req, reply, await drawn(req, taskId, 'cutout', { kind: 'cutout' }));
   });
 
   app.get<{ Params: { taskId: string; file: string } }>('/static/work_ideas/:taskId/:file', async (req, reply: FastifyReply) => {
     const n = Number(/^(\d+)\.png$/.exec(req.params.file)?.[1] ?? NaN);
     const { taskId } = req.params;
-    if (!(n >= 0 && n < IDEA_OUTPUTS)) return png(reply, null);
-    const bytes = await cached(taskId, `idea_${n}`, () => {
-      const base = finishedBase(taskId);
-      return base ? encodePng(ideaVariant(base, taskId, n), { level: 1 }) : null;
-    });
-    return png(reply, bytes);
+    if (!(n >= 0 && n < IDEA_OUTPUTS)) return png(req, reply, null);
+    return png(req, reply, await drawn(req, taskId, `idea_${n}`, { kind: 'idea', taskId, n }));
   });
-}
-
-/** Output n of an idea task: the base picture toned by gains seeded from the task and n, so outputs differ and repeat. */
-export function ideaVariant(base: DecodedImage, taskId: string, n: number): DecodedImage {
-  let seed = 2166136261;
-  for (const c of `${taskId}#${n}`) seed = Math.imul(seed ^ c.charCodeAt(0), 16777619) >>> 0;
-  const gain = [0, 1, 2].map((k) => 0.4 + (((seed >>> (k * 8)) & 0xff) / 255) * 0.9);
-  const lift = 40 * n;
-  const data = new Uint8ClampedArray(base.data);
-  for (let i = 0; i < data.length; i += 4) {
-    for (let k = 0; k < 3; k++) data[i + k] = Math.min(255, data[i + k]! * gain[k]! + lift);
-  }
-  return { width: base.width, height: base.height, data };
 }

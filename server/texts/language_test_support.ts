@@ -7,6 +7,7 @@ import { OPTION_TEXTS } from './option_texts';
 import { PAGE_TEXTS } from './page_texts';
 import { TEMPLATE_TEXTS } from './template_texts';
 import { TOOL_TEXTS } from './tool_texts';
+import { PICTURE_TEXTS } from './picture_texts';
 
 /** The stand-in's text tables by name: its messages and its content. */
 export const TEXT_TABLES: Readonly<Record<string, TextTable>> = {
@@ -18,6 +19,7 @@ export const TEXT_TABLES: Readonly<Record<string, TextTable>> = {
   editor: EDITOR_TEXTS,
   community: COMMUNITY_TEXTS,
   pages: PAGE_TEXTS,
+  pictures: PICTURE_TEXTS,
 };
 
 /** The script each language's texts are written in (Spanish shares English's). */

@@ -1,4 +1,4 @@
-import { ImageCodecException, type DecodedImage } from './decoded_image';
+import { ImageCodecException, MAX_DECODE_MEGAPIXELS, type DecodedImage } from './decoded_image';
 
 function corrupt(message: string): ImageCodecException {
   return new ImageCodecException('corrupt', `GIF decode failed: ${message}`);
@@ -93,13 +93,20 @@ function lzwDecode(bytes: Uint8Array, at: number, minCodeSize: number, pixelCoun
   return { indices, end: i };
 }
 
-/** The first frame of a GIF as RGBA (transparent where the frame leaves the canvas or marks a pixel so). */
-export function decodeGifFirstFrame(bytes: Uint8Array): DecodedImage {
+/**
+ * The first frame of a GIF as RGBA (transparent where the frame leaves the canvas or marks a pixel so);
+ * a canvas or frame above `maxMegapixels` is refused before anything is allocated.
+ */
+export function decodeGifFirstFrame(bytes: Uint8Array, maxMegapixels = MAX_DECODE_MEGAPIXELS): DecodedImage {
+  const tooLarge = (w: number, h: number) => {
+    if (w * h > maxMegapixels * 1_000_000) throw new ImageCodecException('too-large', `GIF of ${w}x${h} is too large`);
+  };
   if (bytes.length < 13 || String.fromCharCode(...bytes.subarray(0, 4)) !== 'GIF8') throw corrupt('not a GIF');
   const u16 = (at: number) => (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8);
   const width = u16(6);
   const height = u16(8);
   if (width === 0 || height === 0) throw corrupt('empty canvas');
+  tooLarge(width, height);
   const flags = bytes[10]!;
   let i = 13;
   let globalTable: Uint8Array | null = null;
@@ -123,6 +130,7 @@ export function decodeGifFirstFrame(bytes: Uint8Array): DecodedImage {
       const fw = u16(i + 4);
       const fh = u16(i + 6);
       const imageFlags = bytes[i + 8] ?? 0;
+      tooLarge(fw, fh);
       i += 9;
       let table = globalTable;
       if (imageFlags & 0x80) {

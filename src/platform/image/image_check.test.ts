@@ -8,7 +8,9 @@ import {
   pngClaiming,
   webpClaiming,
   withBadCrc,
+  withFrameData,
   withGifComment,
+  withLaterFrame,
   withJpegComment,
   heicFile,
   withTextChunk,
@@ -65,6 +67,8 @@ describe('checkImageBytes', () => {
     ['a grey PNG of 9999 × 9999 with a 400 KB text chunk', () => withTextChunk(greyPng(9999, 9999), new Uint8Array(400_000).fill(0x61))],
     ['a JPEG that claims 6000 × 4000 with 1 MB of comments', () => withJpegComment(jpegClaiming(JPEG, 6000, 4000), 1_000_000)],
     ['a GIF with a 5000 × 5000 frame and a 200 KB comment', () => withGifComment(gifWithFrame(10, 5000, 5000), 200_000)],
+    ['a grey PNG of 9999 × 9999 with 400 KB of frame data but no animation', () => withFrameData(greyPng(9999, 9999), 400_000, false)],
+    ['a GIF with a 5000 × 5000 frame and a 200 KB frame after it', () => withLaterFrame(gifWithFrame(10, 5000, 5000), 200_000)],
     ['a WebP that claims 6000 × 4000 with 1 MB of EXIF', () => webpClaiming(6000, 4000, 1_000_000)],
     ['a HEIC of 6000 × 4000 with 1 KB of picture in 1 MB of other boxes', () => heicFile(6000, 4000, 1000, 1_000_000)],
   ])('refuses %s as too large', async (_name, bytes) => {

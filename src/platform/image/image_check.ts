@@ -2,27 +2,15 @@ import { compute, isolateTask } from '@/platform/isolate/compute';
 import { hasBrowserCodecs } from './browser_image';
 import { MAX_DECODE_MEGAPIXELS } from './decoded_image';
 import { decodeImage } from './image_codec';
-import { gifFrames, imageDataBytes } from './image_data';
-import { detectImageFormat, IMAGE_MIME_TYPES, readImageHeader, type ImageFormat } from './image_format';
+import { checkImageSize, type ImageRefusal, type ImageSize } from './image_bounds';
+import { IMAGE_MIME_TYPES, type ImageFormat } from './image_format';
 import { readVerifiedPng } from './png_stream';
 
 /** An image taken in has fewer pixels than this: what the decoders take. */
 const MAX_IMAGE_PIXELS = MAX_DECODE_MEGAPIXELS * 1_000_000;
-/**
- * Above this many pixels, an image must bring at least one byte of compressed image data (not
- * of text, comments or metadata beside it) for every `MAX_PIXELS_PER_BYTE` of them: no photo
- * packs tighter (a flat baseline JPEG stays under 200), a picture made to fill the memory of
- * whoever decodes it (a PNG of one grey, 1000 pixels a byte) does, padded or not.
- */
-const PIXELS_TAKEN_AS_THEY_COME = 16_000_000;
-const MAX_PIXELS_PER_BYTE = 256;
 
-/** Why an image was refused: no bytes, bytes of no image format, bytes that do not decode, too many pixels. */
-export type ImageRefusal = 'empty' | 'not-an-image' | 'damaged' | 'too-large';
-
-export type ImageCheck =
-  | { readonly ok: true; readonly format: ImageFormat; readonly width: number; readonly height: number }
-  | { readonly ok: false; readonly reason: ImageRefusal; readonly detail: string };
+export type { ImageRefusal } from './image_bounds';
+export type ImageCheck = ImageSize;
 
 const refuse = (reason: ImageRefusal, detail: string): ImageCheck => ({ ok: false, reason, detail });
 
@@ -62,21 +50,9 @@ async function decodesInBrowser(bytes: Uint8Array, format: ImageFormat, width: n
  * Runs where it is called; `checkImage` sends it off the UI thread.
  */
 export async function checkImageBytes(bytes: Uint8Array): Promise<ImageCheck> {
-  if (bytes.length === 0) return refuse('empty', 'no bytes');
-  const format = detectImageFormat(bytes);
-  if (format === null) return refuse('not-an-image', 'the bytes name no image format');
-  const header = readImageHeader(bytes);
-  if (header === null) return refuse('damaged', `the ${format} header does not tell a size`);
-  const { width, height } = header;
-  // a GIF's frames may each be larger than its canvas: the largest counts
-  const pixels = format === 'gif' ? gifFrames(bytes).largestFrame : width * height;
-  if (pixels >= MAX_IMAGE_PIXELS)
-    return refuse('too-large', `${width}x${height} (${pixels} pixels) reaches ${MAX_DECODE_MEGAPIXELS} megapixels`);
-  if (pixels > PIXELS_TAKEN_AS_THEY_COME) {
-    const data = imageDataBytes(bytes, format);
-    if (pixels > data * MAX_PIXELS_PER_BYTE)
-      return refuse('too-large', `${pixels} pixels in ${data} bytes of image data: more than ${MAX_PIXELS_PER_BYTE} pixels a byte`);
-  }
+  const size = checkImageSize(bytes, MAX_IMAGE_PIXELS - 1);
+  if (!size.ok) return size;
+  const { format, width, height } = size;
   if (hasBrowserCodecs()) {
     if (format === 'png') {
       try {

@@ -5,6 +5,7 @@ import { crc32 } from './crc32';
 import { ImageCodecException, createImage, type DecodedImage } from './decoded_image';
 import { decodeImage, decodeJpeg, decodePng, encodeJpeg, encodePng } from './image_codec';
 import { detectImageFormat, readImageHeader } from './image_format';
+import { gifWithFrame } from '../../../testing/broken_images';
 
 function gradient(width: number, height: number): DecodedImage {
   const image = createImage(width, height);
@@ -228,5 +229,12 @@ describe('GIF first frame', () => {
     const { animatedGif } = await import('../../../server/routes/test_images');
     const gif = animatedGif(4, 4, 1);
     expect(() => decodeImage(gif.subarray(0, 40))).toThrow(expect.objectContaining({ name: 'ImageCodecException', code: 'corrupt' }));
+  });
+
+  it.each([
+    ['a canvas', () => gifWithFrame(8000, 1, 1)],
+    ['a frame', () => gifWithFrame(10, 8000, 8000)],
+  ])('refuses %s above the pixel limit before it allocates it', (_name, gif) => {
+    expect(() => decodeImage(gif(), { maxMegapixels: 40 })).toThrow(expect.objectContaining({ code: 'too-large' }));
   });
 });

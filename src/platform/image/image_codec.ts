@@ -109,6 +109,6 @@ export function decodeImage(bytes: Uint8Array, limits: DecodeLimits = {}): Decod
   const format = detectImageFormat(bytes);
   if (format === 'png') return decodePng(bytes, limits);
   if (format === 'jpg') return decodeJpeg(bytes, limits);
-  if (format === 'gif') return decodeGifFirstFrame(bytes);
+  if (format === 'gif') return decodeGifFirstFrame(bytes, limits.maxMegapixels);
   throw new ImageCodecException('unsupported-format', `No pure decoder for ${format ?? 'unknown'} data`);
 }

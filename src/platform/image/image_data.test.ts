@@ -5,7 +5,9 @@ import {
   gifWithFrame,
   heicFile,
   webpClaiming,
+  withFrameData,
   withGifComment,
+  withLaterFrame,
   withJpegComment,
   withTextChunk,
 } from '../../../testing/broken_images';
@@ -28,7 +30,10 @@ describe('imageDataBytes', () => {
     ['a PNG: its IDAT chunk, not its text chunk', 'png', withTextChunk(PNG, new Uint8Array(5000)), idatOf(PNG)],
     ['a PNG cut short: what it holds of its IDAT', 'png', cutShort(PNG, 0.5), Math.floor(PNG.length * 0.5) - 41],
     ['a JPEG: the data of each scan, not its comments', 'jpg', withJpegComment(twoScans, 70_000), 10],
+    ['a PNG: its IDAT chunk, not frame data of an animation it does not announce', 'png', withFrameData(PNG, 5000, false), idatOf(PNG)],
+    ['an animated PNG: its frames too (each with its sequence number)', 'png', withFrameData(PNG, 5000, true), idatOf(PNG) + 4 + 5000],
     ['a GIF: its frame data, not its comment', 'gif', withGifComment(gifWithFrame(10, 5, 5), 600), 2],
+    ['a GIF: its first frame, the one decoded, not a later one', 'gif', withLaterFrame(gifWithFrame(10, 5, 5), 600), 2],
     ['a WebP: its lossless chunk, not its EXIF', 'webp', webpClaiming(10, 10, 501), 13],
     ['a HEIC: its "mdat" box, not its other boxes', 'heic', heicFile(10, 10, 77, 500), 77],
   ])('%s', (_name, format, bytes, expected) => {

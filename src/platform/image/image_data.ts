@@ -13,13 +13,15 @@ const u32be = (b: Uint8Array, at: number) => (u16be(b, at) * 0x10000 + u16be(b, 
 /** The bytes of `length` from `at` that the file holds. */
 const held = (b: Uint8Array, at: number, length: number) => Math.max(0, Math.min(length, b.length - at));
 
-/** PNG: the "IDAT" chunks and an animation's "fdAT" chunks. */
+/** PNG: the "IDAT" chunks, and the "fdAT" chunks of an animation (one that says so in "acTL" before its picture). */
 function pngData(b: Uint8Array): number {
   let total = 0;
+  let animated = false;
   for (let at = 8; at + 8 <= b.length;) {
     const length = u32be(b, at);
     const type = ascii(b, at + 4);
-    if (type === 'IDAT' || type === 'fdAT') total += held(b, at + 8, length);
+    if (type === 'acTL' && total === 0) animated = true;
+    if (type === 'IDAT' || (type === 'fdAT' && animated)) total += held(b, at + 8, length);
     if (type === 'IEND') break;
     at += 12 + length;
   }
@@ -83,10 +85,14 @@ function heifData(b: Uint8Array): number {
 
 /**
  * What the blocks of a GIF tell without decoding: the most pixels any frame covers (its
- * canvas's at least) and the bytes of its frames' image data, not of its extensions.
+ * canvas's at least), the pixels that decoding its first frame fills (its canvas and that
+ * frame) and the bytes of that frame's image data, the one the decoders read (not of its
+ * extensions nor of later frames).
  */
-export function gifFrames(b: Uint8Array): { largestFrame: number; imageData: number } {
-  let largestFrame = u16le(b, 6) * u16le(b, 8);
+export function gifFrames(b: Uint8Array): { largestFrame: number; firstFrame: number; imageData: number } {
+  const canvas = u16le(b, 6) * u16le(b, 8);
+  let largestFrame = canvas;
+  let firstFrame = -1;
   let imageData = 0;
   const table = (flags: number) => (flags & 0x80 ? 3 * (1 << ((flags & 7) + 1)) : 0);
   /** Past the sub-blocks from `at`, with the bytes of data they hold. */
@@ -105,13 +111,14 @@ export function gifFrames(b: Uint8Array): { largestFrame: number; imageData: num
     if (block === 0x21) at = subBlocks(at + 1).end;
     else if (block === 0x2c) {
       if (at + 9 > b.length) break;
-      largestFrame = Math.max(largestFrame, u16le(b, at + 4) * u16le(b, at + 6));
+      const pixels = u16le(b, at + 4) * u16le(b, at + 6);
+      largestFrame = Math.max(largestFrame, pixels);
       const frame = subBlocks(at + 10 + table(b[at + 8]!));
-      imageData += frame.data;
+      if (firstFrame < 0) [firstFrame, imageData] = [Math.max(canvas, pixels), frame.data];
       at = frame.end;
     } else break;
   }
-  return { largestFrame, imageData };
+  return { largestFrame, firstFrame: Math.max(canvas, firstFrame), imageData };
 }
 
 /** The bytes of compressed image data in a file of `format`. */

@@ -1,4 +1,4 @@
-// Serves a task table on this worker thread's parent port, as the app's background worker serves its own.
+// Serves a task table on this worker thread's parent port, as the app's background worker serves its own (the stand-in's picture worker, the benchmarks' workers).
 import { parentPort } from 'node:worker_threads';
 import type { WorkerScopeLike } from '@/platform/isolate/isolate_task';
 import { serveTasks, type TaskTable } from '@/platform/isolate/task_server';
