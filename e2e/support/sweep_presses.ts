@@ -120,8 +120,8 @@ function markOpener(
  * pressed, what it opened (a sheet over the page, or the page changed where it stands) is looked
  * at with the checks of `PRESSED_CHECKS`, and the page is put back as it was (the sheet closed,
  * the control that was on pressed again; by the road from the start where that fails). A press
- * that leads to another page is taken back unlooked at: the walks look at pages. Each kind is
- * pressed once on a page of the walk (by the control's test id), however often the walk comes to it.
+ * that leads to another page is taken back unlooked at: the walks look at pages. Each
+ * control (by its test id) is pressed once on a page of the walk, however often the walk comes to it.
  */
 export async function pressOpeners(phone: PressingPhone, stop: { route: string; shows: string }): Promise<void> {
   const { page } = phone;
@@ -186,13 +186,14 @@ export async function pressOpeners(phone: PressingPhone, stop: { route: string; 
       now.marks !== before.marks ||
       !(await phone.showing(stop))
     ) {
-      if (process.env.GM_SWEEP_TIMES) console.log(`${phone.language} ${name}: not put back ${JSON.stringify([before, now])}`);
+      if (process.env.GM_SWEEP_TIMES) console.log(`${phone.language} ${name}: not put back, the road from the start`);
       await phone.recover();
     }
     await front(page)
       .evaluate((root) => root.querySelectorAll('[data-sweep-press]').forEach((el) => el.removeAttribute('data-sweep-press')))
       .catch(() => undefined);
     phone.requests.take();
+    if (process.env.GM_SWEEP_TIMES) console.log(`${phone.language} ${stop.shows}: ${name} in ${Date.now() - started} ms`);
     phone.times.set('presses', (phone.times.get('presses') ?? 0) + Date.now() - started);
   }
 }
