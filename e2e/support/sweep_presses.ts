@@ -80,13 +80,13 @@ async function pageState(page: Page): Promise<{ routes: string[]; layers: number
 
 /**
  * Marks the first control of `selector` in `root` that is on screen and takes a tap of its own
- * (`data-sweep-press="on"`), and the control of its group that is on (`on`), if any ("back"):
- * its test id and name, or null when there is none.
+ * (`data-sweep-press="on"`) and whose kind of pop-up is not in `skip`, and the control of its group
+ * that is on (`on`), if any ("back"): its kind of pop-up and name, or null when there is none.
  */
 function markOpener(
   root: Element,
   { selector, on, skip }: { selector: string; on: string; skip: readonly string[] },
-): { id: string; name: string; back: boolean } | null {
+): { popup: string; name: string; back: boolean } | null {
   for (const el of root.querySelectorAll('[data-sweep-press]')) el.removeAttribute('data-sweep-press');
   const tappable = (el: Element): boolean => {
     if (el.closest('[aria-hidden="true"], [inert]') || (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true')
@@ -99,8 +99,8 @@ function markOpener(
     const hit = document.elementFromPoint(x, y);
     return hit !== null && (el === hit || el.contains(hit));
   };
-  const idOf = (el: Element) => el.getAttribute('data-testid') ?? el.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
-  const chosen = [...root.querySelectorAll(selector)].find((el) => tappable(el) && !skip.includes(idOf(el)));
+  const popup = (el: Element) => el.getAttribute('aria-haspopup') ?? '';
+  const chosen = [...root.querySelectorAll(selector)].find((el) => !skip.includes(popup(el)) && tappable(el));
   if (!chosen) return null;
   chosen.setAttribute('data-sweep-press', 'on');
   // the group: the nearest box around it, up to a list of its kind, that holds one that is on
@@ -110,9 +110,8 @@ function markOpener(
     if (/^(tablist|radiogroup|listbox|group|toolbar)$/.test(p.getAttribute('role') ?? '')) break;
   }
   back?.setAttribute('data-sweep-press', 'back');
-  const id = idOf(chosen);
   const name = (chosen.getAttribute('aria-label') ?? chosen.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
-  return { id, name, back: back !== undefined };
+  return { popup: popup(chosen), name, back: back !== undefined };
 }
 
 /**
@@ -120,23 +119,23 @@ function markOpener(
  * pressed, what it opened (a sheet over the page, or the page changed where it stands) is looked
  * at with the checks of `PRESSED_CHECKS`, and the page is put back as it was (the sheet closed,
  * the control that was on pressed again; by the road from the start where that fails). A press
- * that leads to another page is taken back unlooked at: the walks look at pages. Each
- * control (by its test id) is pressed once on a page of the walk, however often the walk comes to it.
+ * that leads to another page is taken back unlooked at: the walks look at pages. Each kind is
+ * pressed once on a page (a route) of the walk, however often the walk comes to it.
  */
 export async function pressOpeners(phone: PressingPhone, stop: { route: string; shows: string }): Promise<void> {
   const { page } = phone;
   for (const { kind, selector, on, opens } of OPENERS) {
     const started = Date.now();
     const before = await pageState(page);
-    // the first on screen that takes a tap of its own and was not pressed on this page yet, and the
-    // one its group had on before it
-    const pressed = `pressed ${stop.route} ${kind} `;
-    const skip = [...phone.seen].filter((k) => k.startsWith(pressed)).map((k) => k.slice(pressed.length));
+    // the first on screen that takes a tap of its own, of a kind not pressed on this page yet (a
+    // menu and a dialog are two kinds of sheet), and the one its group had on before it
+    const pressed = `pressed ${stop.route} ${kind}`;
+    const skip = [...phone.seen].filter((k) => k.startsWith(`${pressed}|`)).map((k) => k.slice(pressed.length + 1));
     const chosen = await front(page)
       .evaluate(markOpener, { selector, on, skip })
       .catch(() => null);
     if (!chosen) continue;
-    phone.seen.add(pressed + chosen.id);
+    phone.seen.add(`${pressed}|${chosen.popup}`);
     const name = `${kind} "${chosen.name}" pressed`;
     let chooser = false;
     const opened = () => (chooser = true);
