@@ -124,6 +124,8 @@ function markOpener(
  */
 export async function pressOpeners(phone: PressingPhone, stop: { route: string; shows: string }): Promise<void> {
   const { page } = phone;
+  // as the checks, the presses can be left out (GM_SWEEP_SKIP=presses) to see what they cost
+  if ((process.env.GM_SWEEP_SKIP ?? '').split(',').includes('presses')) return;
   for (const { kind, selector, on, opens } of OPENERS) {
     const started = Date.now();
     const before = await pageState(page);
