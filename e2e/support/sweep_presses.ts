@@ -27,8 +27,8 @@ const OVERLAYS: readonly string[] = ['dialog', 'bottomSheet'];
 /** The route in front. */
 const front = (page: Page) => page.locator('[data-testid="get-app"] > [data-route]').last();
 
-/** The layers over the routes (a pop-up menu, a snackbar), which stand outside them. */
-const LAYERS = '[data-testid="get-app"] > :not([data-route])';
+/** The layers over the routes that a press opens (a pop-up menu), which stand outside them: not a note that comes and goes by itself (a toast, a snackbar, the loading veil). */
+const LAYERS = '[data-testid="get-app"] > :not([data-route], [data-testid="loading-overlay"]):not(:has([role="status"], [role="alert"]))';
 
 /**
  * The kinds of control that open something in place (a tab's content, an option's look or panel,
