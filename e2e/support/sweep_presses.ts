@@ -89,7 +89,12 @@ function markOpener(
 ): { popup: string; name: string; back: boolean } | null {
   for (const el of root.querySelectorAll('[data-sweep-press]')) el.removeAttribute('data-sweep-press');
   const tappable = (el: Element): boolean => {
-    if (el.closest('[aria-hidden="true"], [inert]') || (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true')
+    // (a navigation's controls lead to other pages, which the walks take)
+    if (
+      el.closest('[aria-hidden="true"], [inert], nav, [role="navigation"]') ||
+      (el as HTMLButtonElement).disabled ||
+      el.getAttribute('aria-disabled') === 'true'
+    )
       return false;
     if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
     const r = el.getBoundingClientRect();
@@ -125,7 +130,8 @@ function markOpener(
 export async function pressOpeners(phone: PressingPhone, stop: { route: string; shows: string }): Promise<void> {
   const { page } = phone;
   // as the checks, the presses can be left out (GM_SWEEP_SKIP=presses) to see what they cost
-  if ((process.env.GM_SWEEP_SKIP ?? '').split(',').includes('presses')) return;
+  // a dialog's options are its answers, which the walks give
+  if ((process.env.GM_SWEEP_SKIP ?? '').split(',').includes('presses') || stop.route === 'dialog') return;
   for (const { kind, selector, on, opens } of OPENERS) {
     const started = Date.now();
     const before = await pageState(page);
