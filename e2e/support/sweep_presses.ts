@@ -173,7 +173,8 @@ export async function pressOpeners(phone: PressingPhone, stop: { route: string; 
     if (!chooser && !elsewhere && (sheet || after.marks !== before.marks))
       for (const check of PRESSED_CHECKS) await phone.check(check, name, layer ? page.locator(LAYERS).last() : undefined);
     // the page as it was: the sheet or page closed, and the control that was on pressed again
-    if (sheet || elsewhere) {
+    // (a sheet may have led to another over the page as it closed: a question after a save)
+    for (let i = 0; i < 3 && (i === 0 ? sheet || elsewhere : (await pageState(page)).routes.length > before.routes.length); i++) {
       await page.evaluate(() => history.back()).catch(() => undefined);
       await phone.settle();
     }
