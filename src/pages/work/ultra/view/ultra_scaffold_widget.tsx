@@ -314,8 +314,6 @@ function RightActions(props: { page: UltraPageControllerApi }): ReactNode {
                 className={styles.textButton}
                 data-testid="ultra-save"
                 aria-busy={page.saving.value}
-                // a saved picture opens its sheet of what to do next
-                aria-haspopup="dialog"
                 onClick={() => {
                   const strength = page.dataSource.currentData.dissolveData?.strength.peek();
                   page.gmRecordClick('click_download', {
