@@ -6,8 +6,10 @@ import { loggedInPhone } from './support/phone';
 import { allowAlbumAccess } from './support/album';
 import { openEditor, openToolSheet, samplePhoto } from './support/editor';
 import { feedToArticle, frontRoute } from './support/sweep';
+import { tableText } from './support/language';
 import { installMotionRecorder, movedByItself, PAGER_WATCH_MS } from './support/motion';
 import { stopClock } from './support/page_clock';
+import { TEMPLATE_TEXTS } from '../server/texts/template_texts';
 
 // The pages a user meets first, on the smallest phone (320 × 568), at twice the browser's text
 // size (on that phone too), zoomed to 200 %, and with the system asking for less motion: nothing
@@ -197,6 +199,35 @@ describe('the editor in chromium', () => {
       for (const size of [...sizes, { width: 320, height: 568, text: 24 }])
         await atSize(page, size, async () => {
           for (const f of await layoutFaults(frontRoute(page), { width: size.width, whole: true }))
+            faults.push(`${size.width} × ${size.height} at ${size.text} px: ${f.kind} ${f.what} ${f.detail}`);
+        });
+      expect(faults).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it.each(['en', 'zh'] as const)(
+    "in %s, a collection's Regenerate over its picked member keeps its name and its taps within that member at every size",
+    async (language) => {
+      const page = await open(sizes[1]!);
+      await loggedInPhone(page, h.origin, language);
+      await page.getByTestId('tab-button-0').click();
+      await openEditor(page);
+      const panel = page.getByTestId('collection_panel');
+      await page
+        .getByTestId('ultra-template-bottom')
+        .getByRole('button', { name: TEMPLATE_TEXTS.paint_set[language], exact: true })
+        .click();
+      await panel.getByRole('button', { name: TEMPLATE_TEXTS.ink[language], exact: true }).click();
+      await panel.getByTestId('collection_retry').waitFor();
+      // one control: the picked member, named by what a tap on it does
+      const again = `${tableText(language, 'collection_retry')} ${TEMPLATE_TEXTS.ink[language]}`;
+      expect(await panel.getByRole('button', { name: tableText(language, 'collection_retry') }).evaluateAll((els) => els.length)).toBe(1);
+      await panel.getByRole('button', { name: again, exact: true }).waitFor();
+      const faults: string[] = [];
+      for (const size of sizes)
+        await atSize(page, size, async () => {
+          for (const f of await layoutFaults(panel, { width: size.width, whole: true }))
             faults.push(`${size.width} × ${size.height} at ${size.text} px: ${f.kind} ${f.what} ${f.detail}`);
         });
       expect(faults).toEqual([]);

@@ -406,6 +406,62 @@ describe('the walk of a phone', () => {
   });
 });
 
+describe('the presses of a page', () => {
+  // a page whose tab, option and sheet each open a name cut with an ellipsis; the sheet closes on the back button
+  const PAGE = `<style>[data-testid="get-app"]{width:360px} .cut{display:inline-block;width:30px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}</style>
+    <div data-testid="get-app"><div data-route="/pressed"><div data-testid="pressed-page">
+    <div role="tablist"><button role="tab" aria-selected="true" data-testid="tab-one">One</button><button role="tab" aria-selected="false" data-testid="tab-two">Two</button></div>
+    <p id="two" hidden><span class="cut">A name too long for its box</span></p>
+    <div role="group"><button aria-pressed="true" data-testid="plain">Plain</button><button aria-pressed="false" data-testid="warm">Warm</button></div>
+    <p id="warm" hidden><span class="cut">Another name too long</span></p>
+    <button aria-haspopup="dialog" data-testid="save">Save</button>
+  </div></div></div>
+  <script>
+    const pick = (on, off, shown) => { on.setAttribute(on.role === 'tab' ? 'aria-selected' : 'aria-pressed', 'true'); off.setAttribute(off.role === 'tab' ? 'aria-selected' : 'aria-pressed', 'false'); document.getElementById(shown.id).hidden = !shown.show; };
+    const el = (id) => document.querySelector('[data-testid="' + id + '"]');
+    el('tab-two').onclick = () => pick(el('tab-two'), el('tab-one'), { id: 'two', show: true });
+    el('tab-one').onclick = () => pick(el('tab-one'), el('tab-two'), { id: 'two', show: false });
+    el('warm').onclick = () => pick(el('warm'), el('plain'), { id: 'warm', show: true });
+    el('plain').onclick = () => pick(el('plain'), el('warm'), { id: 'warm', show: false });
+    el('save').onclick = () => setTimeout(() => {
+      history.pushState({}, '', '#/sheet');
+      const sheet = document.createElement('div');
+      sheet.setAttribute('data-route', 'bottomSheet');
+      sheet.innerHTML = '<span class="cut">Saved to your album at last</span>';
+      document.querySelector('[data-testid="get-app"]').append(sheet);
+    }, 300);
+    addEventListener('popstate', () => document.querySelector('[data-route="bottomSheet"]')?.remove());
+  </script>`;
+
+  it('presses the first tab, option and sheet opener of a page, sees what each opened, and puts the page back', async () => {
+    const page = await h.newPage();
+    await page.setContent(PAGE);
+    const phone = new Phone(
+      page,
+      null,
+      'http://sweep.fixture',
+      'en',
+      SWEEP_CHECKS.filter((c) => c.name === 'text fits'),
+      2000,
+    );
+    await phone.at(
+      { name: 'pressed', route: '/pressed', shows: 'pressed-page', reload: { readme: 'a fixture' } },
+      async () => undefined,
+      undefined,
+      'stay',
+    );
+    expect(phone.faults.map((f) => [f.where, f.check, f.message.replace(/ \(.*/, '')])).toEqual([
+      ['pressed', 'text fits', 'a tab "Two" pressed: ellipsis: span[pressed-page].cut "A name too long for its box"'],
+      ['pressed', 'text fits', 'an option "Warm" pressed: ellipsis: span[pressed-page].cut "Another name too long"'],
+      ['pressed', 'text fits', 'a sheet "Save" pressed: ellipsis: span[get-app].cut "Saved to your album at last"'],
+    ]);
+    // as it was: the first tab and the first option on, no sheet
+    const on = await page.locator('[aria-selected="true"], [aria-pressed="true"]').evaluateAll((els) => els.map((e) => e.textContent));
+    expect([on, await page.locator('[data-route]').count()]).toEqual([['One', 'Plain'], 1]);
+    await page.close();
+  });
+});
+
 describe('the walk of the home', () => {
   const card = '[data-testid="home-activity-a_style"]';
   it.each([

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { harnessForFile } from './support/harness';
+import { harnessForFile, loggedInOverseasPhone } from './support/harness';
+import { atSize, layoutFaults, SECOND_SIZE, settled } from './support/layout';
+import { axeViolations, describeViolations } from './support/axe';
 import { loggedInHome, openEditor } from './support/editor';
 import { workReportState } from '../server/routes/work_reports';
 import { creationState } from '../server/routes/creation_tasks';
@@ -107,4 +109,30 @@ describe('collections, feedback and the save sheet in chromium', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.context().close();
   });
+
+  it.each(['zh', 'es'])(
+    'in %s, the save sheet reads clearly and its cards keep their pictures at 375 px and at 320 px with twice the text',
+    async (language) => {
+      const page = await loggedInOverseasPhone(h, undefined, { phone: language, app: language });
+      await page.getByTestId('tab-button-0').click();
+      await openEditor(page);
+      await page.locator('[data-testid="ultra-tool-item"][data-tool-id="words"]').click();
+      await page.getByTestId('ultra-input-fake').click();
+      await page.getByTestId('ultra-input-field').locator('textarea').fill('a red hat');
+      await page.getByTestId('ultra-generate-btn').click();
+      await page.getByTestId('ultra-result-undo').waitFor();
+      await page.getByTestId('ultra-save').click();
+      const sheet = page.getByTestId('ultra-save-intro');
+      await sheet.getByTestId('ultra-save-intro-operations').waitFor();
+      await settled(page);
+      const faults = (await layoutFaults(sheet, { whole: true })).map((f) => `375: ${f.kind} ${f.what} ${f.detail}`);
+      faults.push(...describeViolations('axe', await axeViolations(page)));
+      await atSize(page, SECOND_SIZE, async () => {
+        for (const f of await layoutFaults(sheet, { width: SECOND_SIZE.width, whole: true }))
+          faults.push(`320: ${f.kind} ${f.what} ${f.detail}`);
+      });
+      expect(faults).toEqual([]);
+      await page.context().close();
+    },
+  );
 });

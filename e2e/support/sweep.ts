@@ -10,6 +10,7 @@ import { WAIT_LIMIT_MS } from './limits';
 import { TaskClock } from './task_clock';
 import type { SweepFault } from './sweep_faults';
 import { installMotionRecorder, movedByItself, watchPagers } from './motion';
+import { pressOpeners } from './sweep_presses';
 
 // The sweep: phones that walk every page of the app in one language, reaching each page as a user
 // does (by taps, by its own steps where it is deep), and at each page run the checks of
@@ -434,6 +435,7 @@ export class Phone {
           throw new Error(`it did not show after its first dialog: the page in front is ${await describeFront(this.page)}`);
       }
       await this.arrive(stop);
+      await pressOpeners(this, stop);
       if (inside) await inside();
       if (process.env.GM_SWEEP_TIMES)
         console.log(`${this.language} ${this.where()}: ${Date.now() - started} ms (reached in ${started - reached} ms)`);
@@ -475,12 +477,15 @@ export class Phone {
     return stops[index] ?? null;
   }
 
-  /** Runs the check `name` (when it runs in this language) on the page in front as it stands now, its faults told as `where`. */
-  async check(name: string, where: string): Promise<void> {
+  /**
+   * Runs the check `name` (when it runs in this language) on the page in front as it stands now (or
+   * on `front`, a layer over it), its faults told as `where`.
+   */
+  async check(name: string, where: string, front = frontRoute(this.page)): Promise<void> {
     const check = this.checks.find((c) => c.name === name);
     if (!check) return;
     const stop = this.path.at(-1)?.stop ?? HOME;
-    const at: At = { phone: this, stop, page: this.page, front: frontRoute(this.page), frames: await this.frames() };
+    const at: At = { phone: this, stop, page: this.page, front, frames: await this.frames() };
     for (const message of await check.run(at).catch((e: Error) => [`the check failed: ${e.message.split('\n')[0]}`]))
       this.fault(check.name, `${where}: ${message}`);
   }

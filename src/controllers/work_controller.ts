@@ -364,6 +364,10 @@ export class WorkController extends WorkTaskEngine {
     return rules.workResultBottomButText(styleId);
   }
 
+  workResultHasTopBut(styleId: string, subType: string): boolean {
+    return rules.workResultHasTopBut(styleId, subType);
+  }
+
   workResultTopButText(styleId: string, subType: string): string {
     return rules.workResultTopButText(styleId, subType);
   }

@@ -21,8 +21,10 @@ export function iswResultBottomButIconEdit(styleId: string): boolean {
   return EDIT_ICON_STYLES.has(styleId);
 }
 
+const bottomButKey = (styleId: string) => (iswResultBottomButIconEdit(styleId) ? 'back_to_edit' : 'reselect_image');
+
 export function workResultBottomButText(styleId: string): string {
-  return tr(iswResultBottomButIconEdit(styleId) ? 'back_to_edit' : 'reselect_image');
+  return tr(bottomButKey(styleId));
 }
 
 export function workResultTopButLocalSelect(styleId: string): boolean {
@@ -52,6 +54,14 @@ export function topButtonAction(styleId: string, subType: string): TopButtonActi
   const key = CONTINUE_KEYS[styleId];
   if (key) return { key, continues: true };
   return { key: styleId === '22' ? 'ai_replace_face_submit_again' : 'reselect_image', continues: false };
+}
+
+/**
+ * Whether the result page shows a top button: not for style 14, nor where it would do what the
+ * bottom button does (both pick a new photo: one button says so).
+ */
+export function workResultHasTopBut(styleId: string, subType: string): boolean {
+  return styleId !== '14' && topButtonAction(styleId, subType).key !== bottomButKey(styleId);
 }
 
 export function workResultTopButText(styleId: string, subType: string): string {

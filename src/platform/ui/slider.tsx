@@ -58,7 +58,8 @@ export interface SliderProps {
   label?: (value: number) => string;
   /** Height of the slider's box. */
   height?: number;
-  ariaLabel?: string;
+  /** Its name, read out by screen readers (a slider must have one). */
+  ariaLabel: string;
   className?: string;
   testId?: string;
 }

@@ -3,7 +3,7 @@ import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import type { ArticleDetailViewModel } from './article_detail_view_model';
-import { formatCount } from './community_formats';
+import { countedAction } from './community_formats';
 import { heavyHaptic, toastFailure } from './community_sheets';
 import { openArticleCommentSheet } from './comment_sheets_openers';
 import { NO_IMAGE_PICKED } from './community_generation_guard';
@@ -22,11 +22,12 @@ export function ActionIconCount(props: {
   isActive: boolean;
   onTap: () => void;
 }): ReactNode {
+  const { shown, name } = countedAction(props.label, props.count);
   return (
     <button
       type="button"
       className={styles.iconCount}
-      aria-label={props.label}
+      aria-label={name}
       aria-pressed={props.isActive}
       onClick={() => {
         heavyHaptic();
@@ -34,7 +35,7 @@ export function ActionIconCount(props: {
       }}
     >
       <img alt="" src={props.isActive ? props.activeIcon : props.icon} />
-      <span>{props.count < 1 ? props.label : formatCount(props.count)}</span>
+      <span>{shown}</span>
     </button>
   );
 }

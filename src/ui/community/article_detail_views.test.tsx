@@ -326,7 +326,8 @@ describe('article bottom bar', () => {
     await flush();
     expect(repo.articleInteraction).toHaveBeenCalledTimes(1);
     expect(onShare).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('community_like').textContent).toBe('1');
+    // the count shown is part of the name
+    expect(screen.getByRole('button', { name: 'community_like 1' }).textContent).toBe('1');
   });
 
   it('keeps unsent text as the page draft for the next opening', async () => {

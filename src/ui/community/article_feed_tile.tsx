@@ -5,7 +5,7 @@ import { objectKey } from '@/platform/ui/object_key';
 import { VisibilityWatcher } from '@/platform/ui/visibility_detector';
 import type { Article } from '@/domain/models/article';
 import type { ArticleFeedViewModel } from './article_feed_view_model';
-import { formatCount } from './community_formats';
+import { countedAction } from './community_formats';
 import { CommunityImage, FeedMediaWidget } from './feed_media_widget';
 import styles from './article_feed.module.css';
 
@@ -55,6 +55,7 @@ export function ArticleFeedTile(props: ArticleFeedTileProps): ReactNode {
 
   const ratio = (media && model.mediaAspectRatio(media.previewUrl)) ?? 1.0;
   const stats = article.stats;
+  const like = countedAction(tr('community_like'), stats.likeCount, tr('community_like_short'));
   return (
     <div
       ref={tile}
@@ -104,7 +105,7 @@ export function ArticleFeedTile(props: ArticleFeedTileProps): ReactNode {
         <button
           type="button"
           className={styles.like}
-          aria-label={tr('community_like')}
+          aria-label={like.name}
           aria-pressed={stats.isLiked}
           disabled={liking}
           onClick={(e) => {
@@ -113,7 +114,7 @@ export function ArticleFeedTile(props: ArticleFeedTileProps): ReactNode {
           }}
         >
           <span className={stats.isLiked ? styles.likeIconFilled : styles.likeIcon} aria-hidden />
-          <span data-testid="like-count">{stats.likeCount < 1 ? tr('community_like_short') : formatCount(stats.likeCount)}</span>
+          <span data-testid="like-count">{like.shown}</span>
         </button>
       </div>
     </div>

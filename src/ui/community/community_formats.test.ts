@@ -1,11 +1,25 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Get } from '@/platform/get/get';
 import { enUS } from '@/configs/i18n/en_us';
-import { formatCount, formatRelativeTime } from './community_formats';
+import { countedAction, formatCount, formatRelativeTime } from './community_formats';
 
 beforeAll(() => {
   Get.addTranslations({ en_US: Object.fromEntries(enUS) });
   Get.updateLocale('en_US');
+});
+
+describe('countedAction', () => {
+  it.each([
+    // the count shown is in the name a user of speech input says
+    ['Like', 1, 'Like', { shown: '1', name: 'Like 1' }],
+    ['Like', 0, 'Like', { shown: 'Like', name: 'Like' }],
+    // a short label held by the name, and one that is not
+    ['Like this', 0, 'Like', { shown: 'Like', name: 'Like this' }],
+    ['いいねする', 0, 'いいね', { shown: 'いいね', name: 'いいねする' }],
+    ['Me gusta', 0, 'Gusta!', { shown: 'Gusta!', name: 'Me gusta Gusta!' }],
+  ])('%s at %d (short %s) shows and is named %o', (label, count, short, expected) => {
+    expect(countedAction(label, count, short)).toEqual(expected);
+  });
 });
 
 describe('formatCount', () => {

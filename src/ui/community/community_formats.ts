@@ -23,6 +23,16 @@ export function formatCount(count: number): string {
   return String(whole);
 }
 
+/**
+ * What a button with a count shows (the count, or `short` while it is below 1) and its name: the
+ * action, with what it shows where the action's name does not hold it (a user of speech input says
+ * what they see).
+ */
+export function countedAction(label: string, count: number, short = label): { shown: string; name: string } {
+  const shown = count < 1 ? short : formatCount(count);
+  return { shown, name: label.includes(shown) ? label : `${label} ${shown}` };
+}
+
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;

@@ -36,6 +36,7 @@ describe('GmDissolveStrengthSlider', () => {
     const { rerender } = render(
       <GmDissolveStrengthSlider
         sliderKey="ultra_dissolve_strength_slider"
+        ariaLabel="Strength"
         value={40}
         onChanged={onChanged}
         onChangeStart={onChangeStart}
@@ -46,7 +47,15 @@ describe('GmDissolveStrengthSlider', () => {
     fireEvent.pointerDown(slider, { pointerId: 1, clientX: 120, pointerType: 'touch' });
     expect(onChangeStart).toHaveBeenCalledWith(50);
     expect(onChanged).toHaveBeenLastCalledWith(50);
-    rerender(<GmDissolveStrengthSlider value={50} onChanged={onChanged} onChangeStart={onChangeStart} onChangeEnd={onChangeEnd} />);
+    rerender(
+      <GmDissolveStrengthSlider
+        ariaLabel="Strength"
+        value={50}
+        onChanged={onChanged}
+        onChangeStart={onChangeStart}
+        onChangeEnd={onChangeEnd}
+      />,
+    );
     expect(screen.getByText('50')).toBeTruthy();
     fireEvent.pointerMove(slider, { pointerId: 1, clientX: 400 });
     expect(onChanged).toHaveBeenLastCalledWith(100);
@@ -57,7 +66,7 @@ describe('GmDissolveStrengthSlider', () => {
 
   it('steps by keyboard and stays in 0..100', () => {
     const onChanged = vi.fn();
-    render(<GmDissolveStrengthSlider value={100} onChanged={onChanged} />);
+    render(<GmDissolveStrengthSlider ariaLabel="Strength" value={100} onChanged={onChanged} />);
     const slider = screen.getByRole('slider');
     fireEvent.keyDown(slider, { key: 'ArrowRight' });
     expect(onChanged).toHaveBeenLastCalledWith(100);

@@ -11,8 +11,8 @@ export interface GmDissolveStrengthSliderProps {
   onChanged: (strength: number) => void;
   onChangeStart?: (strength: number) => void;
   onChangeEnd?: (strength: number) => void;
-  /** Read out by screen readers. */
-  ariaLabel?: string;
+  /** Its name, read out by screen readers. */
+  ariaLabel: string;
 }
 
 /** The tooltip of a strength: the nearest whole number. */
@@ -60,7 +60,7 @@ export function GmDissolveStrengthSlider(props: GmDissolveStrengthSliderProps): 
         label={strengthLabel}
         height={height}
         onChanged={props.onChanged}
-        {...(props.ariaLabel !== undefined ? { ariaLabel: props.ariaLabel } : {})}
+        ariaLabel={props.ariaLabel}
         {...(props.onChangeStart ? { onChangeStart: props.onChangeStart } : {})}
         {...(props.onChangeEnd ? { onChangeEnd: props.onChangeEnd } : {})}
       />

@@ -309,6 +309,7 @@ function Page(props: { args: WorkResultPageArgs; stored?: WorkEntity }): ReactNo
         subType={args.subType ?? ''}
         disabled={buttonsDisabled}
         workController={workController}
+        besideBottom
         onExit={() => void state.back()}
         onHelp={() => state.showHelp()}
         onTopButton={() => {

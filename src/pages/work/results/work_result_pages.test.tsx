@@ -193,6 +193,12 @@ describe('the work result page', () => {
     expect(screen.getByTestId('work-result-help')).toBeTruthy();
   });
 
+  it.each(['5', '9', '20'])('offers one "Change Img" for style %s, whose two buttons would both pick a new photo', (styleId) => {
+    engine('edit');
+    open(WorkRoutes.workResultPage, args(styleId));
+    expect(screen.getAllByRole('button', { name: 'Change Img' }).map((b) => b.getAttribute('data-testid'))).toEqual(['work-result-left']);
+  });
+
   it('shows thumbnails for two outputs, one per work image, the one without an output empty; taps act only when done', () => {
     const c = engine('edit');
     open(WorkRoutes.workResultPage, args('9'));

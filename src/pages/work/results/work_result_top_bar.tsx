@@ -5,7 +5,10 @@ import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import type { WorkController } from '@/controllers/work_controller';
 import styles from './work_result.module.css';
 
-/** The result pages' top bar: exit, the help of styles 0 to 2, and the style's top button. */
+/**
+ * The result pages' top bar: exit, the help of styles 0 to 2, and the style's top button (with
+ * `besideBottom`, only where it does not repeat the page's bottom button).
+ */
 export function ResultTopBar(props: {
   styleId: string;
   subType: string;
@@ -14,9 +17,11 @@ export function ResultTopBar(props: {
   onHelp?: () => void;
   onTopButton: () => void;
   workController: WorkController;
+  besideBottom?: boolean;
 }): ReactNode {
   const { styleId, subType } = props;
   const help = styleId === '0' || styleId === '1' || styleId === '2';
+  const top = props.besideBottom ? props.workController.workResultHasTopBut(styleId, subType) : styleId !== '14';
   return (
     <div className={styles.topBar} data-testid="work-result-top-bar">
       <button
@@ -42,7 +47,7 @@ export function ResultTopBar(props: {
         </button>
       )}
       <div className={styles.gap} />
-      {styleId !== '14' && (
+      {top && (
         <button
           type="button"
           className={classNames(styles.topButton, props.disabled && styles.disabled)}

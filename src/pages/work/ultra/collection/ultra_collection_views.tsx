@@ -6,7 +6,7 @@ import { Host } from '@/platform/host/host';
 import { useRx } from '@/platform/rx';
 import { useListenable } from '@/platform/rx/use_listenable';
 import { classNames } from '@/platform/ui/class_names';
-import { FittedLabel } from '@/platform/ui/fitted_label';
+import { FittedLabel, FittedText } from '@/platform/ui/fitted_label';
 import { w } from '@/platform/ui/screen_util';
 import { UltraDissolveSliderWidget } from '@/pages/work/ultra/dissolve/ultra_dissolve_slider_widget';
 import { UltraIntensitySelectorWidget } from '@/pages/work/ultra/intensity/ultra_intensity_selector_widget';
@@ -40,23 +40,31 @@ function Member({ session, member }: { session: UltraCollectionSession; member: 
   const selected = session.selected === member;
   const busy = session.busy;
   const badge = selected && !busy && session.level !== 0 && session.hasTask(member);
+  // the picked member with a result: a tap makes it again, the picture says so
   const tap = () => {
     if (busy) return;
     if (!selected) void session.select(member);
-    else if (!session.hasTask(member) && session.level !== 0) void session.regenerate();
+    else if (session.level !== 0) void session.regenerate();
   };
   return (
     <div className={styles.member} data-testid={`collection_member_${member.templateId}`}>
-      <button type="button" className={styles.thumb} aria-label={member.title} aria-pressed={selected} aria-disabled={busy} onClick={tap}>
+      <button
+        type="button"
+        className={styles.thumb}
+        aria-label={badge ? `${tr('collection_retry')} ${member.title}` : member.title}
+        aria-pressed={selected}
+        aria-disabled={busy}
+        onClick={tap}
+      >
         <UltraCompareImageWidget cover={member.cover} compareCover={member.coverBlind} width={w(57)} aspectRatio={4 / 3} withinBox />
         {selected ? <div className={classNames(styles.selected, busy && styles.selectedBusy)} /> : null}
+        {badge ? (
+          <span className={styles.retry} data-testid="collection_retry">
+            {AssetUtil.image('collection_retry.png', { size: 20, excludeFromSemantics: true })}
+            <FittedText text={tr('collection_retry')} className={styles.retryText} />
+          </span>
+        ) : null}
       </button>
-      {badge ? (
-        <button type="button" className={styles.retry} data-testid="collection_retry" onClick={() => void session.regenerate()}>
-          {AssetUtil.image('collection_retry.png', { size: 20, excludeFromSemantics: true })}
-          <span>{tr('collection_retry')}</span>
-        </button>
-      ) : null}
       <FittedLabel text={member.title} min={TITLE_MIN_FIT} className={styles.memberTitle} wrappedClassName={styles.memberTitleWrapped} />
     </div>
   );
@@ -106,7 +114,7 @@ export function CollectionPanel({ session, onClose }: { session: UltraCollection
       </div>
       <div className={styles.actionBar}>
         <Action name="close" enabled={session.phase !== 'submitting'} onTap={onClose} />
-        <span className={styles.title}>{session.request.collection.title}</span>
+        <FittedText text={session.request.collection.title} className={styles.title} />
         <Action name="apply" enabled={session.enabled} onTap={() => void session.invoke()} />
       </div>
     </div>

@@ -78,13 +78,13 @@ function CardTile({ card, onTap }: { card: OpSlotCardEntity; onTap: () => void }
   const width = w(327);
   let picture: ReactNode = <div className={styles.grey} />;
   if (card.cover !== '' && card.coverBlind !== '')
-    picture = <UltraCompareImageWidget cover={card.cover} compareCover={card.coverBlind} width={width} aspectRatio={184 / 327} />;
+    // the pictures take the card's box, whose width follows the sheet's (the screen's width at the
+    // first look may have changed since: a turned phone, another text size)
+    picture = <UltraCompareImageWidget cover={card.cover} compareCover={card.coverBlind} width={width} aspectRatio={184 / 327} withinBox />;
   else if (card.cover !== '')
     picture = (
       <GmNetworkImage
         imageUrl={card.cover}
-        width={width}
-        height={(width * 184) / 327}
         fit="cover"
         placeholder={() => <div className={styles.grey} />}
         errorWidget={() => <div className={styles.grey} />}

@@ -520,7 +520,16 @@ describe('width slider', () => {
   it('shows a value outside the bounds at the nearest bound; reports only values within them', () => {
     const changed: number[] = [];
     render(
-      <UltraPaintWidthSlider min={5} max={40} value={80} onChanged={(v) => changed.push(v)} enabled showValueLabel darkStyle={false} />,
+      <UltraPaintWidthSlider
+        min={5}
+        max={40}
+        value={80}
+        onChanged={(v) => changed.push(v)}
+        enabled
+        showValueLabel
+        darkStyle={false}
+        ariaLabel="width"
+      />,
     );
     const slider = screen.getByRole('slider');
     expect(slider.getAttribute('aria-valuenow')).toBe('40');
@@ -540,6 +549,7 @@ describe('width slider', () => {
         enabled={false}
         showValueLabel={false}
         darkStyle
+        ariaLabel="width"
       />,
     );
     fireEvent.keyDown(screen.getByRole('slider'), { key: 'End' });

@@ -17,7 +17,7 @@ export interface UltraPaintWidthSliderProps {
   darkStyle: boolean;
   /** Height of the slider's box, in design units. */
   height?: number;
-  ariaLabel?: string;
+  ariaLabel: string;
 }
 
 /** The normal look: a thin white track over a half-transparent one, in the app's slider theme. */

@@ -135,9 +135,10 @@ function IntensitySlider(props: { vm: ImageEditFilterViewModel }): ReactNode {
   const serial = vm.paletteSerial;
   const palette = vm.isPalette;
   return (
-    <div className={styles.slider} aria-label={tr('image_filter_intensity')} role="group">
+    <div className={styles.slider}>
       <GmDissolveStrengthSlider
         sliderKey="image_filter_intensity_slider"
+        ariaLabel={tr('image_filter_intensity')}
         value={value}
         onChanged={(v) => {
           if (palette) vm.updatePalette(vm.paletteValues.peek().copyWith({ intensity: v }), serial);

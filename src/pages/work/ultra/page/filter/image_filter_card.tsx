@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { FilterResourcePhase } from '@/common/filter_resource/filter_resource_state';
 import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 import { tr } from '@/platform/get/get';
-import { Obx } from '@/platform/rx/obx';
+import { Obx, useRx } from '@/platform/rx/obx';
 import { FittedLabel } from '@/platform/ui/fitted_label';
 import { UltraTemplateLabelWidget } from '@/pages/work/ultra/view/ultra_template_chips';
 import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
@@ -88,14 +88,16 @@ function CardCover(props: { vm: ImageEditFilterViewModel; template: UltraTemplat
 /** The least size a card's title shrinks to before it takes a second line. */
 const TITLE_MIN_FIT = 0.8;
 
-/** One filter template: its cover above its title; a tap applies it. */
+/** One filter template: its cover above its title; a tap applies it (the applied one is pressed). */
 export function ImageFilterCard(props: { vm: ImageEditFilterViewModel; template: UltraTemplateItemEntity }): ReactNode {
   const { vm, template } = props;
   const title = Filter.filterTitle(template);
+  const selected = useRx(vm.selectedTemplate);
   return (
     <button
       type="button"
       className={styles.card}
+      aria-pressed={selected !== null && Filter.filterId(selected) === Filter.filterId(template)}
       aria-label={title === '' ? tr('image_filter_title') : undefined}
       data-testid={`image_filter_card_${Filter.filterId(template)}`}
       onClick={() => void vm.onFilterTap(template)}

@@ -7,6 +7,7 @@ import { Rx } from '@/platform/rx';
 import { useRx } from '@/platform/rx/obx';
 import { AnimationController } from '@/platform/ui/animation_controller';
 import { classNames } from '@/platform/ui/class_names';
+import { FittedText } from '@/platform/ui/fitted_label';
 import { useOwned } from '@/platform/ui/use_owned';
 import type { ImageEditFilterViewModel } from './image_edit_filter_view_model';
 import { GRID_DOTS, GRID_START, GRID_STEP, ImageFilterPaletteValues, PAD_UNITS } from './image_filter_palette_values';
@@ -231,7 +232,7 @@ export function ImageFilterPaletteEntry(props: { selected: boolean; onTap: () =>
         <span className={styles.dots} />
         <span className={styles.knob} />
       </span>
-      {!props.selected && <span className={styles.entryText}>{tr('image_filter_palette')}</span>}
+      {!props.selected && <FittedText text={tr('image_filter_palette')} className={styles.entryText} />}
     </button>
   );
 }

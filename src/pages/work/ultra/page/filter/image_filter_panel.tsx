@@ -66,6 +66,7 @@ function Content(props: { vm: ImageEditFilterViewModel }): ReactNode {
                 type="button"
                 className={styles.original}
                 aria-label={tr('a11y_image_filter_original')}
+                aria-pressed={vm.selectedTemplate.value === null}
                 data-testid="image_filter_original_card"
                 onClick={() => vm.selectOriginal()}
               >

@@ -131,6 +131,9 @@ describe('filter panel', () => {
       vm.selectedTemplate.value = template(vm, 'warm');
     });
     expect(layers('warm')).toEqual(['selected', 'busy']);
+    // the applied filter is the pressed card, for a screen reader as for the eye
+    const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.getAttribute('data-testid'));
+    expect(pressed()).toEqual(['image_filter_card_warm']);
     // a failed download shows its badge and no spinner; an AI filter has no download badge
     expect(layers('plain')).toEqual(['download']);
     expect(layers('anime')).toEqual([]);
@@ -143,6 +146,9 @@ describe('filter panel', () => {
     expect(layers('warm')).toEqual([]);
     expect(layers('plain')).toEqual(['busy']);
     expect(layers('oil')).toEqual(['selected']);
+    expect(pressed()).toEqual(['image_filter_card_oil']);
+    act(() => (vm.selectedTemplate.value = null));
+    expect(pressed()).toEqual(['image_filter_original_card']);
   });
 
   it('titles the toolbar with the filter in palette mode, where the pad replaces the lists', () => {
@@ -257,7 +263,8 @@ describe('editing bar', () => {
     expect(screen.queryByRole('slider')).toBeNull();
     expect(screen.getByTestId('image_filter_compare_button')).toBeTruthy();
     act(() => (vm.selectedTemplate.value = template(vm, 'plain')));
-    expect(screen.getByRole('slider')).toBeTruthy();
+    // named by what it sets
+    expect(screen.getByRole('slider', { name: 'image_filter_intensity' })).toBeTruthy();
     // a local table without a palette: no entry, the space it would take instead
     expect(screen.queryByTestId('image_filter_palette_entry')).toBeNull();
   });
