@@ -17,6 +17,8 @@ export interface ArrivedScript {
   path: string;
   /** Bytes received for it, as encoded on the wire, headers included. */
   bytes: number;
+  /** When it was asked for, in ms on the page's clock. */
+  askedMs: number;
   /** When its response ended, in ms on the page's clock. */
   finishedMs: number;
   /** Where it came from: the network, the app's service worker (0 bytes), or the browser's cache (0 bytes). */
@@ -163,15 +165,18 @@ export async function loadApp(browser: Browser, origin: string, options: LoadOpt
     const seen = await page.evaluate(() => ({
       marks: (window as unknown as { __loadMarks: Record<string, number> }).__loadMarks,
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
-      resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => [r.name, r.responseEnd] as const),
+      resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (r) => [r.name, r.startTime, r.responseEnd] as const,
+      ),
     }));
     // the network's figures are final once the page's are read
     await page.waitForTimeout(50);
     const scripts = seen.resources
       .filter(([url]) => new URL(url).pathname.endsWith('.js'))
-      .map(([url, end]) => ({
+      .map(([url, asked, end]) => ({
         path: new URL(url).pathname + new URL(url).search,
         bytes: bytes.get(url) ?? 0,
+        askedMs: Math.round(asked),
         finishedMs: Math.round(end),
         source: sources.get(url) ?? 'cache',
       }))
