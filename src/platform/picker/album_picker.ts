@@ -1,7 +1,10 @@
 import { AppDirectories, AppFiles } from '@/platform/fs/app_files';
 import { Host } from '@/platform/host/host';
 import type { Permission, PermissionStatus } from '@/platform/host/permissions';
-import { checkImage } from '@/platform/image/image_check';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { checkImage, type PreviewBitmap, type PreviewBox } from '@/platform/image/image_check';
+import { PickedPreviews } from '@/platform/image/picked_previews';
+import { ScreenUtil } from '@/platform/ui/screen_util';
 import { blobSource, probeMedia } from './media_probe';
 import { PickRefusals } from './pick_refusals';
 
@@ -121,6 +124,13 @@ async function identityOf(file: File): Promise<string> {
 }
 let nextId = 0;
 
+/** The screen in device pixels: what a page showing the picked photo draws at most before zooming. */
+function screenBox(): PreviewBox {
+  const { width, height } = ScreenUtil.metrics.peek();
+  const ratio = (globalThis as { devicePixelRatio?: number }).devicePixelRatio ?? 1;
+  return { width: Math.round(width * ratio), height: Math.round(height * ratio) };
+}
+
 /**
  * The in-app album picker over the system's file dialog: it asks the host's
  * permissions, lets the user choose, reads type, size and duration from the
@@ -169,16 +179,28 @@ export class AlbumPicker {
       }
       // anything but a video, where images are asked for, must be an image that decodes: else it is
       // left out before its copy is written, so nothing of it stays behind, and `PickRefusals` hears why
+      // the decode that checks it also fits it to the screen: the page that shows it draws that at once
+      let preview: PreviewBitmap | undefined;
+      let whole = { width: 0, height: 0 };
       if (wantsImages && candidate.type !== 'video') {
-        const check = await checkImage(new Uint8Array(await file.arrayBuffer()));
+        const check = await checkImage(new Uint8Array(await file.arrayBuffer()), screenBox());
         if (!check.ok) {
           PickRefusals.listener?.({ title: file.name, reason: check.reason, detail: check.detail });
           continue;
         }
+        preview = check.preview;
+        whole = { width: check.width, height: check.height };
       }
-      if (!this.allowed(candidate, request, wanted)) continue;
-      if (request.selectPredicate && !(await request.selectPredicate(candidate))) continue;
-      kept.push({ ...candidate, path: await this.copy(file, candidate) });
+      try {
+        if (!this.allowed(candidate, request, wanted)) continue;
+        if (request.selectPredicate && !(await request.selectPredicate(candidate))) continue;
+        const path = await this.copy(file, candidate);
+        if (preview) PickedPreviews.put(path, CanvasImage.fromBitmap(preview), whole.width, whole.height);
+        preview = undefined;
+        kept.push({ ...candidate, path });
+      } finally {
+        preview?.close();
+      }
     }
     return kept;
   }
