@@ -8,7 +8,7 @@
 // its response ended, on the same clock. The app's service worker is blocked (its store is a cache),
 // unless a visit with the worker in place is asked for.
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { chromiumArgs, findChromium } from '../e2e/support/harness';
 
@@ -102,16 +102,21 @@ function markRecorder(prefs: Prefs | undefined): string {
   `;
 }
 
-/** Loads the app at `origin` once in a fresh context of `browser`. */
-export async function loadApp(browser: Browser, origin: string, options: LoadOptions): Promise<PageLoad> {
-  const context = await browser.newContext({
+/** A fresh context of `browser` as a phone opens the app: 375 × 812 at twice the pixels, touch, English. */
+export function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en',
-    serviceWorkers: options.workerInstalled ? 'allow' : 'block',
+    serviceWorkers,
   });
+}
+
+/** Loads the app at `origin` once in a fresh context of `browser`. */
+export async function loadApp(browser: Browser, origin: string, options: LoadOptions): Promise<PageLoad> {
+  const context = await phoneContext(browser, options.workerInstalled ? 'allow' : 'block');
   try {
     if (options.workerInstalled) await installWorker(await context.newPage(), origin);
     const page = await context.newPage();
