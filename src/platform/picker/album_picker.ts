@@ -162,11 +162,13 @@ export class AlbumPicker {
   /** The kept picks (possibly none), or null when the user left without choosing. */
   async pickAssets(request: AlbumPickRequest): Promise<AlbumAsset[] | null> {
     const max = Math.max(1, Math.floor(request.maxAssets));
+    const wantsImages = (request.requestType & AlbumRequestType.image) !== 0;
+    // while the dialog is open, the pool's worker starts and loads the check's code (an empty file is refused at once)
+    if (wantsImages) void checkImage(new Uint8Array()).catch(() => undefined);
     const files = await this.choose({ accept: accepts(request.requestType), multiple: max > 1 });
     if (files === null || files.length === 0) return null;
     const wanted = new Set((request.extensions ?? []).map((e) => `.${e.toLowerCase().replace(/^\./, '')}`));
     const kept: AlbumAsset[] = [];
-    const wantsImages = (request.requestType & AlbumRequestType.image) !== 0;
     for (const file of files) {
       if (kept.length >= max) break;
       const candidate = await this.describe(file);
@@ -242,8 +244,9 @@ export class AlbumPicker {
     if (existing?.type === 'file' && existing.size === file.size) return path;
     const part = `${path}.part`;
     try {
-      await files.writeBytes(part, new Uint8Array());
-      for (let at = 0; at < file.size; at += COPY_CHUNK) {
+      // the first chunk (a photo's whole file) in one write, the rest appended
+      await files.writeBytes(part, new Uint8Array(await file.slice(0, COPY_CHUNK).arrayBuffer()));
+      for (let at = COPY_CHUNK; at < file.size; at += COPY_CHUNK) {
         await files.appendBytes(part, new Uint8Array(await file.slice(at, at + COPY_CHUNK).arrayBuffer()));
       }
       await files.rename(part, path);
