@@ -70,6 +70,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'hybrid-network': () => import('./hybrid_network.bench'),
   bundle: () => import('./bundle_size.bench'),
   'main-page': () => import('./main_page_speed.bench'),
+  'photo-road-browser': () => import('./photo_road_browser.bench'),
   'video-edit-painter-browser': () => import('./video_edit_painter_browser.bench'),
   'home-load': () => import('./home_load.bench'),
   'md5-stream': () => import('./md5_stream.bench'),

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { harnessForFile } from './support/harness';
-import { openToolOnPhoto } from './support/editor';
+import { openToolOnPhoto, tapAndPick } from './support/editor';
+import { overseasPhone } from './support/phone';
+import { sampleJpeg } from '../server/fixtures/media';
 
 // The fill-light and expand editors paint the photo on a canvas. The sample photo is blue 128
 // throughout; the checkerboard is white and light grey, so the blue channel tells them apart.
@@ -20,6 +22,32 @@ function blueAt(page: Page, testId: string, x: number, y: number): Promise<numbe
     [x, y],
   );
 }
+
+describe('the AI editor’s photo canvas in chromium', () => {
+  it('a photo picked from the home’s Import is drawn first from its screen-sized preview, then from the whole photo', async () => {
+    const page = await h.newPage();
+    // the sizes the editor's canvas has at each draw of the photo
+    await page.addInitScript(() => {
+      const sizes: string[] = ((window as unknown as { __draws: string[] }).__draws = []);
+      const draw = CanvasRenderingContext2D.prototype.drawImage;
+      CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (this.canvas.dataset['testid'] === 'ultra-painter-image') sizes.push(`${this.canvas.width}x${this.canvas.height}`);
+        return (draw as (...a: unknown[]) => void).apply(this, args);
+      };
+    });
+    await overseasPhone(page, h.origin);
+    const photo = { name: 'wide.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(2400, 1800)) };
+    await tapAndPick(page, page.getByTestId('import-photo'), photo);
+    const draws = () => page.evaluate(() => (window as unknown as { __draws: string[] }).__draws);
+    await expect.poll(async () => (await draws()).at(-1)).toBe('2400x1800');
+    const [first] = await draws();
+    const screen = await page.evaluate(() => Math.round(Math.min(innerWidth, 375) * devicePixelRatio));
+    const [w, hgt] = first!.split('x').map(Number);
+    expect(w).toBeLessThanOrEqual(screen);
+    expect(w! / hgt!).toBeCloseTo(2400 / 1800, 2);
+    await page.context().close();
+  });
+});
 
 describe('the photo canvases of the fill-light and expand editors in chromium', () => {
   it('fill light: the tall photo is painted at its own ratio in a box of the full height, or of the full width where that would pass the edge', async () => {

@@ -24,8 +24,9 @@ describe('the start’s scripts in chromium', () => {
     ['a returning user (main page next)', RETURNING_USER],
   ])('%s: what arrives before the app’s first frame stays within the budget, without what that frame does not need', async (_, prefs) => {
     const load = await loadApp(h.browser, h.origin, { ...(prefs && { prefs }), until: 'app' });
-    // the page drew its own splash before any script had come
+    // the page drew its own splash before any script had come, and asked for none but its entry before that paint
     expect(load.paintMs).toBeLessThan(load.marks.app!);
+    expect(load.scripts.filter((s) => s.askedMs < load.paintMs && !/^\/assets\/index-[^/]+\.js$/.test(s.path))).toEqual([]);
     const before = arrivedBefore(load, load.marks.app!);
     expect(before.scripts.some((s) => /^\/assets\/index-[^/]+\.js$/.test(s.path))).toBe(true);
     expect(before.bytes).toBeLessThanOrEqual(FIRST_SCREEN_JS_LIMIT_KB * 1000);

@@ -1,6 +1,6 @@
 // The size check of the built app (kB as Vite prints them, 1000 bytes):
-// - the entry: the page's module script and what it imports statically (the modulepreload links the
-//   build writes into index.html beside it), gzip-compressed;
+// - the entry: the page's module script and what it imports statically, with the app's start that it
+//   imports once the splash is painted and what that imports statically, gzip-compressed;
 // - the first screen's JavaScript: every script that has arrived when the app's first frame takes the
 //   page's own splash over, on a first start and for a returning user, brotli as sent;
 // - a returning user's main page: every script that has arrived when the home shows, brotli as sent,
@@ -25,18 +25,40 @@ export interface InitialJs {
   gzip: number;
 }
 
-/** The entry's static closure, as the built page names it: its module script and its modulepreload links. */
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/**
+ * The entry's static closure and that of the app's start, which the entry imports once the splash is
+ * painted: the page's module script, its static imports, and the app's start with its own, as the
+ * build's manifest names them.
+ */
 export function measureInitialJs(distDir: string): InitialJs {
-  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const named = [
-    ...html.matchAll(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"/g),
-    ...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*\bhref="([^"]+)"/g),
-  ].map((m) => m[1]!);
-  if (named.length === 0) throw new Error(`${distDir}/index.html names no module script: build it first (vite build)`);
-  const files = [...new Set(named)].map((file) => {
-    const bytes = fs.readFileSync(path.join(distDir, file.replace(/^\//, '')));
-    return { file, bytes: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
-  });
+  const manifestFile = path.join(distDir, '.vite', 'manifest.json');
+  if (!fs.existsSync(manifestFile)) throw new Error(`${distDir} has no build manifest: build it first (vite build)`);
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>;
+  const entry = manifest['index.html'];
+  if (!entry?.isEntry) throw new Error(`the build manifest of ${distDir} names no entry for index.html`);
+  const named = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || named.has(chunk.file)) return;
+    named.add(chunk.file);
+    chunk.imports?.forEach(visit);
+  };
+  visit('index.html');
+  // the app's start: the entry's one dynamic import
+  entry.dynamicImports?.forEach(visit);
+  const files = [...named]
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => {
+      const bytes = fs.readFileSync(path.join(distDir, file));
+      return { file: `/${file}`, bytes: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
+    });
   return { files, bytes: files.reduce((n, f) => n + f.bytes, 0), gzip: files.reduce((n, f) => n + f.gzip, 0) };
 }
 

@@ -2,8 +2,11 @@
 // Debian's chromium with the cache off: three starts of each kind, medians.
 // - a returning user's main page (its home with its tools), on this machine and at 4× CPU (a
 //   mid-range phone, CDP's throttling), and the first home card to tap at 4× CPU;
+// - a 12 MP photo picked from the home's Import to its first frame in the editor at 4× CPU, over the
+//   bare decode and draw of the same file in the same page, and the longest task on that road;
 // - Lighthouse's mobile audit of the start address (a first start: its own storage is cleared):
-//   the performance score, first contentful paint and total blocking time.
+//   the performance score, first contentful paint, total blocking time, and the largest
+//   contentful paint of every run.
 // Times depend on the machine's load, so they are printed with their goals (and the load) rather
 // than checked in CI: `npm run speed` (after `vite build`), and the bench's "main-page" suite.
 import { spawn } from 'node:child_process';
@@ -13,13 +16,19 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromiumArgs, findChromium } from '../e2e/support/harness';
 import { loadApp, RETURNING_USER, withServedApp } from './page_load';
+import { measurePhotoRoad, type PhotoRoad } from './photo_road';
 
 export const GOALS = {
   mainQuietMs: 800,
-  main4xMs: 2000,
+  main4xMs: 1200,
   card4xMs: 2500,
+  /** The photo road over the bare decode and draw of the same file. */
+  photoRoadRatio: 3,
+  photoRoadLongestTaskMs: 200,
   lighthouseScore: 0.95,
   lighthouseFcpMs: 1200,
+  /** In each run, not only in their median. */
+  lighthouseLcpMs: 1200,
   lighthouseTbtMs: 150,
 } as const;
 
@@ -35,8 +44,13 @@ export interface SpeedFigures {
   mainQuietMs: number[];
   main4xMs: number[];
   card4xMs: number[];
+  /** The photo road at 4× CPU, one a run. */
+  photoRoad4x: PhotoRoad[];
   lighthouse: { score: number; fcpMs: number; lcpMs: number; tbtMs: number }[];
 }
+
+/** Each road's time over its bare decode and draw. */
+export const roadRatios = (roads: readonly PhotoRoad[]): number[] => roads.map((r) => r.roadMs / r.bareMs);
 
 /** Lighthouse's mobile performance audit of `url` in a chromium of its own, on its remote-debugging port. */
 async function lighthouseRun(url: string): Promise<SpeedFigures['lighthouse'][number]> {
@@ -80,17 +94,21 @@ async function lighthouseRun(url: string): Promise<SpeedFigures['lighthouse'][nu
   }
 }
 
-/** The figures of the build in `appDir`; `lighthouse` false leaves the audit out. */
-export async function measureSpeed(appDir: string, options: { lighthouse?: boolean; runs?: number } = {}): Promise<SpeedFigures> {
+/** The figures of the build in `appDir`; `lighthouse` false leaves the audit out, `photoRoad` false the photo road. */
+export async function measureSpeed(
+  appDir: string,
+  options: { lighthouse?: boolean; photoRoad?: boolean; runs?: number } = {},
+): Promise<SpeedFigures> {
   const runs = options.runs ?? RUNS;
   return withServedApp(appDir, async (browser, origin) => {
-    const figures: SpeedFigures = { mainQuietMs: [], main4xMs: [], card4xMs: [], lighthouse: [] };
+    const figures: SpeedFigures = { mainQuietMs: [], main4xMs: [], card4xMs: [], photoRoad4x: [], lighthouse: [] };
     for (let i = 0; i < runs; i++) {
       const quiet = await loadApp(browser, origin, { prefs: RETURNING_USER, until: 'main' });
       figures.mainQuietMs.push(quiet.marks.main!);
       const slow = await loadApp(browser, origin, { prefs: RETURNING_USER, until: 'card', cpuRate: 4 });
       figures.main4xMs.push(slow.marks.main!);
       figures.card4xMs.push(slow.marks.card!);
+      if (options.photoRoad !== false) figures.photoRoad4x.push(await measurePhotoRoad(browser, origin, { cpuRate: 4 }));
     }
     if (options.lighthouse !== false) for (let i = 0; i < runs; i++) figures.lighthouse.push(await lighthouseRun(`${origin}/`));
     return figures;
@@ -105,7 +123,7 @@ export function reportSpeed(f: SpeedFigures, print: (line: string) => void = con
     const m = median(values);
     const met = atLeast ? m >= goal : m <= goal;
     ok &&= met;
-    const show = (v: number) => (unit === 'ms' ? `${Math.round(v)} ms` : v.toFixed(2));
+    const show = (v: number) => (unit === 'ms' ? `${Math.round(v)} ms` : unit === '×' ? `${v.toFixed(2)}×` : v.toFixed(2));
     print(`${name}: ${show(m)} (runs ${values.map(show).join(', ')}; goal ${atLeast ? '≥' : '≤'} ${show(goal)}): ${met ? 'PASS' : 'FAIL'}`);
   };
   print(
@@ -117,6 +135,17 @@ export function reportSpeed(f: SpeedFigures, print: (line: string) => void = con
   line("a returning user's main page", f.mainQuietMs, GOALS.mainQuietMs, 'ms');
   line("a returning user's main page at 4× CPU", f.main4xMs, GOALS.main4xMs, 'ms');
   line('a home card to tap at 4× CPU', f.card4xMs, GOALS.card4xMs, 'ms');
+  if (f.photoRoad4x.length > 0)
+    print(
+      `a 12 MP photo from the pick to the editor at 4× CPU: ${f.photoRoad4x.map((r) => `${Math.round(r.roadMs)} ms (bare decode and draw ${Math.round(r.bareMs)} ms)`).join(', ')}`,
+    );
+  line('the photo road over the bare decode and draw at 4× CPU', roadRatios(f.photoRoad4x), GOALS.photoRoadRatio, '×');
+  line(
+    'the longest task on the photo road at 4× CPU',
+    f.photoRoad4x.map((r) => r.longestTaskMs),
+    GOALS.photoRoadLongestTaskMs,
+    'ms',
+  );
   line(
     'Lighthouse mobile performance',
     f.lighthouse.map((l) => l.score),
@@ -136,7 +165,14 @@ export function reportSpeed(f: SpeedFigures, print: (line: string) => void = con
     GOALS.lighthouseTbtMs,
     'ms',
   );
-  if (f.lighthouse.length > 0) print(`Lighthouse largest contentful paint: ${Math.round(median(f.lighthouse.map((l) => l.lcpMs)))} ms`);
+  if (f.lighthouse.length > 0) {
+    const lcp = f.lighthouse.map((l) => l.lcpMs);
+    const met = Math.max(...lcp) <= GOALS.lighthouseLcpMs;
+    ok &&= met;
+    print(
+      `Lighthouse largest contentful paint, the slowest run: ${Math.round(Math.max(...lcp))} ms (runs ${lcp.map((v) => `${Math.round(v)} ms`).join(', ')}; goal ≤ ${GOALS.lighthouseLcpMs} ms in each): ${met ? 'PASS' : 'FAIL'}`,
+    );
+  }
   return ok;
 }
 

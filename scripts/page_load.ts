@@ -8,7 +8,7 @@
 // its response ended, on the same clock. The app's service worker is blocked (its store is a cache),
 // unless a visit with the worker in place is asked for.
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { chromiumArgs, findChromium } from '../e2e/support/harness';
 
@@ -17,6 +17,8 @@ export interface ArrivedScript {
   path: string;
   /** Bytes received for it, as encoded on the wire, headers included. */
   bytes: number;
+  /** When it was asked for, in ms on the page's clock. */
+  askedMs: number;
   /** When its response ended, in ms on the page's clock. */
   finishedMs: number;
   /** Where it came from: the network, the app's service worker (0 bytes), or the browser's cache (0 bytes). */
@@ -100,16 +102,21 @@ function markRecorder(prefs: Prefs | undefined): string {
   `;
 }
 
-/** Loads the app at `origin` once in a fresh context of `browser`. */
-export async function loadApp(browser: Browser, origin: string, options: LoadOptions): Promise<PageLoad> {
-  const context = await browser.newContext({
+/** A fresh context of `browser` as a phone opens the app: 375 × 812 at twice the pixels, touch, English. */
+export function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en',
-    serviceWorkers: options.workerInstalled ? 'allow' : 'block',
+    serviceWorkers,
   });
+}
+
+/** Loads the app at `origin` once in a fresh context of `browser`. */
+export async function loadApp(browser: Browser, origin: string, options: LoadOptions): Promise<PageLoad> {
+  const context = await phoneContext(browser, options.workerInstalled ? 'allow' : 'block');
   try {
     if (options.workerInstalled) await installWorker(await context.newPage(), origin);
     const page = await context.newPage();
@@ -163,15 +170,18 @@ export async function loadApp(browser: Browser, origin: string, options: LoadOpt
     const seen = await page.evaluate(() => ({
       marks: (window as unknown as { __loadMarks: Record<string, number> }).__loadMarks,
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
-      resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => [r.name, r.responseEnd] as const),
+      resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (r) => [r.name, r.startTime, r.responseEnd] as const,
+      ),
     }));
     // the network's figures are final once the page's are read
     await page.waitForTimeout(50);
     const scripts = seen.resources
       .filter(([url]) => new URL(url).pathname.endsWith('.js'))
-      .map(([url, end]) => ({
+      .map(([url, asked, end]) => ({
         path: new URL(url).pathname + new URL(url).search,
         bytes: bytes.get(url) ?? 0,
+        askedMs: Math.round(asked),
         finishedMs: Math.round(end),
         source: sources.get(url) ?? 'cache',
       }))

@@ -1,6 +1,7 @@
 // The chunks of the start: the code that start-up loads after the entry, in few files rather than
 // one per lazily imported module. The entry (main.tsx) only waits for the page's own splash to be
-// painted and then imports the app's start: group "app", which index.html preloads beside the entry.
+// painted and then imports the app's start: group "app", whose files are all asked for then, at once
+// (nothing but the page itself is asked for before its first paint).
 // Then two groups, each the modules statically reachable from its roots that those before do not hold:
 // - "shell": what start-up loads before the root view (the data layer's binding, the video pool,
 //   the device channel's capabilities and its host's end);
@@ -88,34 +89,9 @@ export function startChunks(root: string): {
   holdsLater: (id: string) => boolean;
 } {
   let groupOf = new Map<string, string>();
-  const appRoot = path.resolve(root, START_CHUNK_ROOTS.app[0]!);
   const plugin: Plugin = {
     name: 'gm-start-chunks',
     apply: 'build',
-    // the app's start and what it imports statically come beside the entry: preloaded, evaluated once the
-    // splash is painted; at a low priority, as the first paint needs none of it
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const app = chunks.find((c) => c.moduleIds.includes(appRoot));
-        if (!app) throw new Error(`no chunk of ${appRoot} in the build`);
-        const files = new Set<string>();
-        const visit = (file: string) => {
-          if (files.has(file)) return;
-          files.add(file);
-          for (const next of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(next);
-        };
-        visit(app.fileName);
-        // the entry's own imports Vite preloads already
-        for (const file of [ctx.chunk?.fileName ?? '', ...(ctx.chunk?.imports ?? [])]) files.delete(file);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
     buildEnd() {
       const ids = [...this.getModuleIds()];
       const roots = Object.fromEntries(

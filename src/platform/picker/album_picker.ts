@@ -1,7 +1,10 @@
 import { AppDirectories, AppFiles } from '@/platform/fs/app_files';
 import { Host } from '@/platform/host/host';
 import type { Permission, PermissionStatus } from '@/platform/host/permissions';
-import { checkImage } from '@/platform/image/image_check';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { checkImage, type PreviewBitmap, type PreviewBox } from '@/platform/image/image_check';
+import { PickedPreviews } from '@/platform/image/picked_previews';
+import { ScreenUtil } from '@/platform/ui/screen_util';
 import { firstFrameDecodes } from '@/platform/video/video_element_duration';
 import { blobSource, probeMedia } from './media_probe';
 import { PickRefusals } from './pick_refusals';
@@ -122,6 +125,13 @@ async function identityOf(file: File): Promise<string> {
 }
 let nextId = 0;
 
+/** The screen in device pixels: what a page showing the picked photo draws at most before zooming. */
+function screenBox(): PreviewBox {
+  const { width, height } = ScreenUtil.metrics.peek();
+  const ratio = (globalThis as { devicePixelRatio?: number }).devicePixelRatio ?? 1;
+  return { width: Math.round(width * ratio), height: Math.round(height * ratio) };
+}
+
 /**
  * The in-app album picker over the system's file dialog: it asks the host's
  * permissions, lets the user choose, reads type, size and duration from the
@@ -157,11 +167,13 @@ export class AlbumPicker {
   /** The kept picks (possibly none), or null when the user left without choosing. */
   async pickAssets(request: AlbumPickRequest): Promise<AlbumAsset[] | null> {
     const max = Math.max(1, Math.floor(request.maxAssets));
+    const wantsImages = (request.requestType & AlbumRequestType.image) !== 0;
+    // while the dialog is open, the pool's worker starts and loads the check's code (an empty file is refused at once)
+    if (wantsImages) void checkImage(new Uint8Array()).catch(() => undefined);
     const files = await this.choose({ accept: accepts(request.requestType), multiple: max > 1 });
     if (files === null || files.length === 0) return null;
     const wanted = new Set((request.extensions ?? []).map((e) => `.${e.toLowerCase().replace(/^\./, '')}`));
     const kept: AlbumAsset[] = [];
-    const wantsImages = (request.requestType & AlbumRequestType.image) !== 0;
     for (const file of files) {
       if (kept.length >= max) break;
       const candidate = await this.describe(file);
@@ -174,12 +186,17 @@ export class AlbumPicker {
       }
       // anything but a video, where images are asked for, must be an image that decodes: else it is
       // left out before its copy is written, so nothing of it stays behind, and `PickRefusals` hears why
+      // the decode that checks it also fits it to the screen: the page that shows it draws that at once
+      let preview: PreviewBitmap | undefined;
+      let whole = { width: 0, height: 0 };
       if (wantsImages && candidate.type !== 'video') {
-        const check = await checkImage(new Uint8Array(await file.arrayBuffer()));
+        const check = await checkImage(new Uint8Array(await file.arrayBuffer()), screenBox());
         if (!check.ok) {
           PickRefusals.listener?.({ title: file.name, reason: check.reason, detail: check.detail });
           continue;
         }
+        preview = check.preview;
+        whole = { width: check.width, height: check.height };
       }
       // a video that no player can open (damaged, or of streams the browser cannot read) is told
       // here, where the user can pick another, not on a page that would wait for its frames
@@ -187,9 +204,16 @@ export class AlbumPicker {
         PickRefusals.listener?.({ title: file.name, reason: 'damaged-video', detail: 'its first frame does not decode' });
         continue;
       }
-      if (!this.allowed(candidate, request, wanted)) continue;
-      if (request.selectPredicate && !(await request.selectPredicate(candidate))) continue;
-      kept.push({ ...candidate, path: await this.copy(file, candidate) });
+      try {
+        if (!this.allowed(candidate, request, wanted)) continue;
+        if (request.selectPredicate && !(await request.selectPredicate(candidate))) continue;
+        const path = await this.copy(file, candidate);
+        if (preview) PickedPreviews.put(path, CanvasImage.fromBitmap(preview), whole.width, whole.height);
+        preview = undefined;
+        kept.push({ ...candidate, path });
+      } finally {
+        preview?.close();
+      }
     }
     return kept;
   }
@@ -231,8 +255,9 @@ export class AlbumPicker {
     if (existing?.type === 'file' && existing.size === file.size) return path;
     const part = `${path}.part`;
     try {
-      await files.writeBytes(part, new Uint8Array());
-      for (let at = 0; at < file.size; at += COPY_CHUNK) {
+      // the first chunk (a photo's whole file) in one write, the rest appended
+      await files.writeBytes(part, new Uint8Array(await file.slice(0, COPY_CHUNK).arrayBuffer()));
+      for (let at = COPY_CHUNK; at < file.size; at += COPY_CHUNK) {
         await files.appendBytes(part, new Uint8Array(await file.slice(at, at + COPY_CHUNK).arrayBuffer()));
       }
       await files.rename(part, path);

@@ -1,10 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterPaint, afterPaintWhenIdle, FRAME_WAIT_MS, INPUT_QUIET_MS, runWhenIdle } from './idle_work';
 
-type Globals = { requestAnimationFrame?: unknown; requestIdleCallback?: unknown; addEventListener?: unknown };
+type Globals = {
+  requestAnimationFrame?: unknown;
+  requestIdleCallback?: unknown;
+  addEventListener?: unknown;
+  PerformanceObserver?: unknown;
+};
 const g = globalThis as Globals;
 
+const realObserver = g.PerformanceObserver;
 afterEach(() => {
+  g.PerformanceObserver = realObserver;
   delete g.requestAnimationFrame;
   delete g.requestIdleCallback;
   delete g.addEventListener;
@@ -114,8 +121,35 @@ describe('runWhenIdle while the user is at work', () => {
 });
 
 describe('afterPaint', () => {
+  it('waits for the paint the browser reports as shown, not for the frame before it', () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    g.requestAnimationFrame = (cb: () => void) => frames.push(cb);
+    let report: ((list: { getEntries(): unknown[] }) => void) | undefined;
+    const disconnect = vi.fn();
+    g.PerformanceObserver = Object.assign(
+      function (cb: typeof report) {
+        report = cb;
+        return { observe: (o: { type: string }) => expect(o.type).toBe('paint'), disconnect };
+      },
+      { supportedEntryTypes: ['paint', 'longtask'] },
+    );
+    const work = vi.fn();
+    afterPaint(work);
+    frames.forEach((f) => f());
+    vi.advanceTimersByTime(FRAME_WAIT_MS - 1);
+    expect(work).not.toHaveBeenCalled();
+    report!({ getEntries: () => [{ name: 'first-paint' }] });
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledOnce();
+    expect(disconnect).toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(work).toHaveBeenCalledOnce();
+  });
+
   it('runs once the frame is painted, once, and without frames after the wait', () => {
     vi.useFakeTimers();
+    delete g.PerformanceObserver;
     const frames: (() => void)[] = [];
     g.requestAnimationFrame = (cb: () => void) => frames.push(cb);
     const work = vi.fn();

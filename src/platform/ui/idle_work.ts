@@ -82,16 +82,30 @@ function watchInput(): void {
 /** How long work waits for a frame at most: a hidden page draws none. */
 export const FRAME_WAIT_MS = 1000;
 
-/** Runs `work` once, as soon as the next frame is on screen (or after `FRAME_WAIT_MS` without frames). */
+type PaintObserver = new (cb: (list: { getEntries(): unknown[] }) => void) => {
+  observe(options: { type: string; buffered: boolean }): void;
+  disconnect(): void;
+};
+
+/**
+ * Runs `work` once, as soon as the page's first paint is on screen: where the browser reports its
+ * paints (the paint timing entries), once it reports one, since a frame's callback runs before its
+ * pixels are shown; elsewhere once the next frame is painted; without frames after `FRAME_WAIT_MS`.
+ */
 export function afterPaint(work: () => void): void {
-  const g = globalThis as IdleGlobals;
+  const g = globalThis as IdleGlobals & { PerformanceObserver?: PaintObserver & { supportedEntryTypes?: readonly string[] } };
   let done = false;
+  let observer: InstanceType<PaintObserver> | undefined;
   const once = () => {
     if (done) return;
     done = true;
+    observer?.disconnect();
     work();
   };
-  if (typeof g.requestAnimationFrame === 'function') g.requestAnimationFrame(() => setTimeout(once, 0));
+  if (g.PerformanceObserver?.supportedEntryTypes?.includes('paint')) {
+    observer = new g.PerformanceObserver((list) => void (list.getEntries().length > 0 && setTimeout(once, 0)));
+    observer.observe({ type: 'paint', buffered: true });
+  } else if (typeof g.requestAnimationFrame === 'function') g.requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, FRAME_WAIT_MS);
 }
 

@@ -180,14 +180,17 @@ export class ImageHelper {
       UmengUtil.onEvent('image.picker.file', { use_cache: true });
       return cached;
     }
-    const bytes = await AppFiles.instance.readBytes(file);
-    const length = bytes.length;
+    // the bytes are read only where the header or a re-encode needs them: the file's size is its length
+    const stat = await AppFiles.instance.stat(file);
+    const needsBytes = stat?.type !== 'file' || (compress && (!compressByFileSize || stat.size > MAX_IMAGE_BYTES));
+    const bytes = needsBytes ? await AppFiles.instance.readBytes(file) : null;
+    const length = bytes?.length ?? stat!.size;
     const mb = megabytes(length);
     const knownW = named.knownImageWidth ?? 0;
     const knownH = named.knownImageHeight ?? 0;
     let size: ImageSize | null = null;
     if (knownW >= 1 && knownH >= 1) size = { width: knownW, height: knownH };
-    else if (compress && (!compressByFileSize || length > MAX_IMAGE_BYTES)) size = headerSize(bytes);
+    else if (bytes && compress && (!compressByFileSize || length > MAX_IMAGE_BYTES)) size = headerSize(bytes);
     const w = Math.trunc(size?.width ?? 0);
     const h = Math.trunc(size?.height ?? 0);
     if (Env.isDev) ToastUtil.toast(`[DEV]图片 ${w >= 1 ? `${w} x ${h}` : ''} ${realText(mb)}MB`);
@@ -195,7 +198,7 @@ export class ImageHelper {
 
     const due = compress && ((!compressByFileSize && Math.max(w, h) > MAX_IMAGE_SIDE) || length > MAX_IMAGE_BYTES);
     if (!due) return file;
-    if (w < 1 || h < 1) return null;
+    if (w < 1 || h < 1 || !bytes) return null;
     let out: Uint8Array;
     try {
       out = await ImageHelper.compressImageWithClipToLegal(bytes, w, h, file);

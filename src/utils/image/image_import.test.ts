@@ -81,6 +81,18 @@ describe('import limits', () => {
     expect(world.events('image.picker.file')[0]!.params).toMatchObject({ width: 0, height: 0, use_cache: false });
   });
 
+  it('reads no bytes of a picked file that only its size judges, and the whole file where its header counts', async () => {
+    const read = vi.spyOn(AppFiles.instance, 'readBytes');
+    const kept = await importOne(strip(3841, 16, 80), { compressByFileSize: true });
+    expect(kept).toMatch(/^\/temporary\/album\//);
+    expect(read.mock.calls.filter(([path]) => path === kept)).toEqual([]);
+    expect(world.events('image.picker.file')[0]!.params).toMatchObject({ size: expect.any(Number), use_cache: false });
+    read.mockClear();
+    const compressed = await importOne(strip(3841, 16, 100));
+    expect(compressed).toMatch(/^\/cache\//);
+    expect(read.mock.calls.some(([path]) => String(path).startsWith('/temporary/album/'))).toBe(true);
+  });
+
   it('compresses a portrait image towards a minimum height, a landscape one towards a minimum width', async () => {
     const calls = vi.spyOn(ImageCompressor, 'compressWithList');
     const portrait = await importOne(strip(16, 3841, 100));

@@ -4,6 +4,7 @@ import { NetUtils } from '@/utils/net_utils';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { Get } from '@/platform/get/get';
 import { MemoryImage } from '@/platform/image/image_provider';
+import { PickedPreviews } from '@/platform/image/picked_previews';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { ToastUtil } from '@/utils/views/toast_util';
 import { UltraBrushType } from '@/ability/image/brush/ultra_brush_config';
@@ -63,6 +64,43 @@ describe('main image', () => {
     ctl.setupImportMain(new UltraImageUrl('/documents/b.jpg'));
     expect(first.isDisposed).toBe(true);
     expect(ctl.mainImage).toBeNull();
+  });
+
+  it('shows a picked photo from its preview until the whole photo is decoded, and not after a failed decode', async () => {
+    const preview = solidImage(75, 50);
+    PickedPreviews.put('/temporary/album/a.jpg', preview, 3000, 2000);
+    const ctl = new UltraPainterCtl();
+    // the page shows it before the launch image loads; the load keeps it on screen meanwhile
+    ctl.showPickedPreview('/temporary/album/a.jpg');
+    expect([ctl.previewImage?.isCloneOf(preview), ctl.imageSize, ctl.mainImage]).toEqual([true, { width: 3000, height: 2000 }, null]);
+    const shown = ctl.previewImage;
+    ctl.setupImportMain(new UltraImageUrl('/temporary/album/a.jpg'));
+    expect(ctl.previewImage).toBe(shown);
+    await flush();
+    const whole = solidImage(3000, 2000);
+    pending[0]!.resolve(whole);
+    await flush();
+    expect([ctl.mainImage, ctl.previewImage, shown!.isDisposed, ctl.loadState.value]).toEqual([
+      whole,
+      null,
+      true,
+      UltraLoadedImageState.ready,
+    ]);
+    // another photo drops the preview of the first; a failed decode leaves no preview standing for the photo
+    PickedPreviews.put('/temporary/album/b.jpg', solidImage(75, 50), 3000, 2000);
+    ctl.setupImportMain(new UltraImageUrl('/temporary/album/b.jpg'));
+    expect(ctl.previewImage).not.toBeNull();
+    await flush();
+    vi.spyOn(SentryUtils, 'captureException').mockResolvedValue('id');
+    pending[1]!.reject(new Error('corrupt'));
+    await flush();
+    expect([ctl.previewImage, ctl.loadState.value]).toEqual([null, UltraLoadedImageState.error]);
+    // a path the picker kept nothing for shows nothing early
+    ctl.showPickedPreview('/documents/other.jpg');
+    expect(ctl.previewImage).toBeNull();
+    ctl.dispose();
+    PickedPreviews.clear();
+    expect(preview.handleCount).toBe(0);
   });
 
   it('drops an older answer that arrives after a newer one', async () => {

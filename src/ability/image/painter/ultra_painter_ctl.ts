@@ -1,5 +1,6 @@
 import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { PickedPreviews } from '@/platform/image/picked_previews';
 import { Offset, type Size } from '@/platform/canvas/geometry';
 import { Get, tr } from '@/platform/get/get';
 import { Rx, RxBool, RxDouble, RxInt } from '@/platform/rx/rx';
@@ -69,6 +70,8 @@ export abstract class BaseUltraPainterCtl
   lastFocalPoint: Offset = Offset.zero;
   isZooming = false;
   mainImage: CanvasImage | null = null;
+  /** The picked photo fitted to the screen (`PickedPreviews`): what the view shows until `mainImage`, the whole photo, is decoded. */
+  previewImage: CanvasImage | null = null;
   zoomEndTimer: ReturnType<typeof setTimeout> | null = null;
   readonly loadState = new Rx<UltraLoadedImageState>(UltraLoadedImageState.loading);
   mixMode = UltraMixMode.none;
@@ -117,13 +120,38 @@ export abstract class BaseUltraPainterCtl
     this.onMainStart(url);
     this.mainUrl = url;
     this._mainImageProvider = url.createImageProvider();
+    const previewed = this.previewPath === url.url;
     this._destroyLoadedImage();
+    // a picked photo shows from its preview in the meantime (the same frame: the view repaints on the next)
+    if (!previewed) this.showPickedPreview(url.url);
     void this.loadMainImage();
+  }
+
+  private previewPath: string | null = null;
+
+  /** Shows the photo picked to `path` from its preview, where the picker kept one, until the whole photo is decoded. */
+  showPickedPreview(path: string): void {
+    if (this.isClosed) return;
+    const preview = PickedPreviews.of(path);
+    if (!preview) return;
+    this.dropPreview();
+    this.previewImage = preview.image;
+    this.previewPath = path;
+    this.imageSize = { width: preview.width, height: preview.height };
+    this.notifyListeners();
+  }
+
+  private dropPreview(): void {
+    this.previewImage?.dispose();
+    this.previewImage = null;
+    this.previewPath = null;
   }
 
   protected _destroyLoadedImage(): void {
     this.mainImage?.dispose();
     this.mainImage = null;
+    // a preview of another photo than the one now loading
+    if (this.previewPath !== this.mainUrl?.url) this.dropPreview();
     this.notifyListeners();
   }
 
@@ -150,6 +178,7 @@ export abstract class BaseUltraPainterCtl
         void process?.endWithError();
         return;
       }
+      this.dropPreview();
       LogUtil.i(
         `[GmImageEdit][CanvasLoad] failed request:${serial} current:true error_type:${error instanceof Error ? error.name : typeof error} elapsed_ms:${elapsed()}`,
       );
@@ -170,6 +199,7 @@ export abstract class BaseUltraPainterCtl
       return;
     }
     this.reset();
+    this.dropPreview();
     this.mainImage?.dispose();
     this.mainImage = image;
     this.imageSize = { width: image.width, height: image.height };
@@ -324,6 +354,7 @@ export abstract class BaseUltraPainterCtl
     this.drawableManager.dispose();
     this.mainImage?.dispose();
     this.mainImage = null;
+    this.dropPreview();
     super.dispose();
   }
 }

@@ -52,7 +52,7 @@ function structureKey(ctl: UltraPainterCtl): string {
   const d = ctl.displaySize;
   return [
     ctl.loadState.peek(),
-    idOf(ctl.mainImage),
+    idOf(ctl.mainImage ?? ctl.previewImage),
     ctl.imageSize ? `${ctl.imageSize.width}x${ctl.imageSize.height}` : '',
     d ? `${d.width.toFixed(2)}x${d.height.toFixed(2)}` : '',
     `${ctl.viewSize.width}x${ctl.viewSize.height}`,
@@ -148,7 +148,7 @@ class PainterRuntime extends PainterViewRuntime<UltraPainterCtl> {
 
   private paintImage(): void {
     const canvas = this.el.image;
-    const image = this.ctl.mainImage;
+    const image = this.ctl.mainImage ?? this.ctl.previewImage;
     if (!canvas || !image || image === this.drawnImage) return;
     if (showImageOnCanvas(canvas, image, MAX_IMAGE_CANVAS_SIDE)) this.drawnImage = image;
   }
@@ -270,7 +270,8 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
     () => structureKey(ctl),
   );
   const el = runtime.el;
-  const hasImage = ctl.imageSize !== null && ctl.mainImage !== null;
+  const shown = ctl.mainImage ?? ctl.previewImage;
+  const hasImage = ctl.imageSize !== null && shown !== null;
 
   // frames follow every controller change
   useLayoutEffect(() => {
@@ -312,7 +313,8 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
 
   const display = ctl.displaySize;
   const cutOut = ctl.mixMode !== UltraMixMode.none;
-  const showMain = !cutOut && ctl.mainUrl !== null && !ctl.showPreImage && ctl.mainImage !== null;
+  // the whole photo once decoded, its preview until then
+  const showMain = !cutOut && !ctl.showPreImage && (ctl.mainImage !== null ? ctl.mainUrl !== null : ctl.previewImage !== null);
   const showDissolve =
     ctl.dissolveSource !== null &&
     ctl.dissolveSource !== '' &&

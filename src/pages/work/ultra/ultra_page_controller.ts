@@ -118,6 +118,8 @@ export class UltraPageController extends UltraPageSaveMixin implements UltraPage
     void this.fetchAllToolTabs();
     this.addDisposer(this.pageState.listen((state) => this.onPageStateSet(state)));
     this.startTimer(PAGE_VIEW_DELAY_MS, () => this.reportPageView());
+    // a photo just picked shows at once from its preview; the launch image loads as before
+    if (args) UltraUtils.editorController?.painterCtl.showPickedPreview(args.imageFilePath);
     this.startTimer(LAUNCH_IMAGE_DELAY_MS, () => {
       if (args && UltraUtils.editorController) UltraUtils.editorController.refreshPageByFile(args.imageFilePath);
     });
