@@ -152,7 +152,7 @@ describe('the keyboard alone in chromium', () => {
     await page.context().close();
   });
 
-  it('the tabs come first: from the top of home, Tab reaches the home tab, then the mine tab, then the camera', async () => {
+  it('the tabs come first, in the order the bar shows them: from the top of home, Tab reaches the home tab, the camera, then the mine tab', async () => {
     const page = await loggedInOverseasPhone(h);
     await page.getByTestId('tab-button-0').click();
     // the home as it opens, nothing focused yet
@@ -161,12 +161,9 @@ describe('the keyboard alone in chromium', () => {
     await settled(page);
     const walk: Walk = { stops: [], ringless: [] };
     await tabTo(page, (f) => f.testId === 'tab-button-2', 'the mine tab', { walk, limit: 3 });
-    await page.keyboard.press('Tab');
-    walk.stops.push(await focused(page));
-    expect(walk.stops.map((f) => f.testId)).toEqual(['tab-button-0', 'tab-button-2', 'ai-camera-button']);
+    expect(walk.stops.map((f) => f.testId)).toEqual(['tab-button-0', 'ai-camera-button', 'tab-button-2']);
     expect(walk.ringless).toEqual([]);
     // Enter on it opens the mine tab
-    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await page.getByTestId('tab-mine').waitFor();
     await page.context().close();

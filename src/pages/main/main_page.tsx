@@ -180,23 +180,24 @@ export function MainPage(): ReactNode {
           <div className={styles.tabs}>
             {tab(0, 'icon_edit_tab.png', tr('tab_home'))}
             <div className={styles.cameraSlot} onClick={() => void model.openNativeAiCamera()} />
+            {/* between the tabs, where it shows: the keyboard reaches home, the camera, mine */}
+            <button
+              aria-label={tr('a11y_ai_camera_tab')}
+              data-testid="ai-camera-button"
+              onClick={() => void model.openNativeAiCamera()}
+              className={styles.cameraButton}
+              style={{ left: (width - w(80)) / 2 }}
+            >
+              <span
+                data-asset={AssetUtil.imagePath(cameraAsset)}
+                className={classNames(styles.camera, barDark && styles.cameraOnDark)}
+                style={{ width: cameraWidth }}
+              >
+                AI
+              </span>
+            </button>
             {tab(2, 'icon_mine_tab.png', tr('tab_mine'))}
           </div>
-          <button
-            aria-label={tr('a11y_ai_camera_tab')}
-            data-testid="ai-camera-button"
-            onClick={() => void model.openNativeAiCamera()}
-            className={styles.cameraButton}
-            style={{ left: (width - w(80)) / 2 }}
-          >
-            <span
-              data-asset={AssetUtil.imagePath(cameraAsset)}
-              className={classNames(styles.camera, barDark && styles.cameraOnDark)}
-              style={{ width: cameraWidth }}
-            >
-              AI
-            </span>
-          </button>
         </nav>
       )}
       {pages.map((p) => (
