@@ -146,13 +146,13 @@ export function NotificationScreen(): ReactNode {
   return (
     <div className={styles.page} data-testid="notification-screen">
       <div className={styles.band} />
-      <header className={styles.bar}>
+      <div className={styles.bar}>
         <button type="button" className={styles.back} aria-label={tr('back')} onClick={() => Get.back()}>
           ‹
         </button>
         <h1 className={styles.title}>{tr('community_notifications_title')}</h1>
         <span className={styles.barSpacer} />
-      </header>
+      </div>
       <div className={styles.body}>
         <Body vm={vm} />
       </div>
