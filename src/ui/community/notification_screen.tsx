@@ -11,6 +11,7 @@ import { putCommunityData } from './community_bindings';
 import { formatRelativeTime } from './community_formats';
 import { NotificationViewmodel } from './notification_view_model';
 import styles from './notification_screen.module.css';
+import { failureMessageText } from '@/brisk_utils/util/http/failure_text';
 
 export class NotificationBinding implements Bindings {
   dependencies(): void {
@@ -99,7 +100,7 @@ function Body({ vm }: { vm: NotificationViewmodel }): ReactNode {
         <span className={styles.errorIcon} aria-hidden>
           ⓘ
         </span>
-        <span>{vm.errorMessage.value}</span>
+        <span>{failureMessageText(vm.errorMessage.value)}</span>
         <button type="button" className={styles.retry} onClick={() => void vm.load()}>
           {tr('community_notifications_retry')}
         </button>
