@@ -171,7 +171,17 @@ export function MainPage(): ReactNode {
 
   return (
     <div data-testid="main-page" className={styles.page}>
-      {/* the bar before the pages: the keyboard reaches the tabs first, as a site's navigation (it is drawn above them) */}
+      {pages.map((p) => (
+        <div
+          key={p.index}
+          data-testid={`pager-page-${p.index}`}
+          className={classNames(styles.pagerPage, p.index !== currentTab && styles.pagerPageHidden)}
+          aria-hidden={p.index !== currentTab || undefined}
+        >
+          {built.includes(p.index) ? p.build() : null}
+        </div>
+      ))}
+      {/* the bar after the pages, as it shows at their foot: the keyboard reaches it after the page it is drawn over */}
       {barVisible && (
         <nav data-testid="bottom-bar" data-dark={barDark} className={styles.bottomBar} style={{ height: barHeight }}>
           <svg width={width} height={barHeight} className={styles.barShape} aria-hidden>
@@ -200,16 +210,6 @@ export function MainPage(): ReactNode {
           </div>
         </nav>
       )}
-      {pages.map((p) => (
-        <div
-          key={p.index}
-          data-testid={`pager-page-${p.index}`}
-          className={classNames(styles.pagerPage, p.index !== currentTab && styles.pagerPageHidden)}
-          aria-hidden={p.index !== currentTab || undefined}
-        >
-          {built.includes(p.index) ? p.build() : null}
-        </div>
-      ))}
     </div>
   );
 }
