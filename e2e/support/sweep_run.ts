@@ -9,6 +9,7 @@ import { walkHomeBanners, walkHomeCards } from './sweep_walk_cards';
 import { walkHome, walkMine, walkToolSheet } from './sweep_walk_main';
 import { newUserPhone, walkLaunchPopup, walkStart } from './sweep_walk_start';
 import { walkHomeTools, walkSheetTools, walkVideoEditor } from './sweep_walk_tools';
+import { failedLoadsPhone, walkFailedLoads } from './sweep_walk_failed';
 
 // A file of the sweep: some walks in one language, each on a phone of its own, side by side. The
 // walks are parts of the app small enough that a file of one or two ends in a minute or two.
@@ -68,6 +69,8 @@ export const WALKS = {
   'cards 3/3': cards(2, 3),
   /** A new user's first start to a login. */
   start: { phone: newUserPhone, walk: walkStart },
+  /** Pages whose loads each fail once: their retry views, and the pages after Retry. */
+  'failed loads': { phone: failedLoadsPhone, walk: walkFailedLoads },
 } satisfies Record<string, Walk>;
 
 export type WalkName = keyof typeof WALKS;

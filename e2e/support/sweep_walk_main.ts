@@ -106,7 +106,7 @@ const bannerAtRest = (p: Phone): Promise<number> =>
  * the first (a page whose video never ends, or that failed, stays), then taps its top (the tools lie
  * over its foot).
  */
-const toFeed = async (p: Phone): Promise<void> => {
+export const toFeed = async (p: Phone): Promise<void> => {
   const cdp = await p.page.context().newCDPSession(p.page);
   try {
     for (let swipes = 0; ; swipes++) {
@@ -122,9 +122,9 @@ const toFeed = async (p: Phone): Promise<void> => {
   await inFront(p, 'banner-page-0').tap({ position: { x: 180, y: 60 } });
 };
 
-const FEED: Stop = { name: 'community feed', route: '/community/feed', shows: 'page-ArticleFeedScreen', screens: 2 };
-const ARTICLE: Stop = { name: 'an article', route: '/community/article/:articleId', shows: 'article-detail', screens: 2 };
-const toArticle = tapOn((p) => inFront(p, 'feed-grid-1').getByTestId('tile-art_0_2'));
+export const FEED: Stop = { name: 'community feed', route: '/community/feed', shows: 'page-ArticleFeedScreen', screens: 2 };
+export const ARTICLE: Stop = { name: 'an article', route: '/community/article/:articleId', shows: 'article-detail', screens: 2 };
+export const toArticle = tapOn((p) => inFront(p, 'feed-grid-1').getByTestId('tile-art_0_2'));
 
 /** A reload on an article, then back home the all-tools sheet and the home: each holds what it shows. */
 async function afterAReload(phone: Phone): Promise<void> {
