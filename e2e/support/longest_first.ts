@@ -72,8 +72,6 @@ export const LONGEST_FILES: readonly string[] = [
   'retake_vibe.e2e.ts',
   'sweep_ko_grid.e2e.ts',
   'sweep_es_failed.e2e.ts',
-  'sweep_ja_failed.e2e.ts',
-  'sweep_ko_failed.e2e.ts',
   'sweep_es_grid.e2e.ts',
   'launch_arguments.e2e.ts',
   'dev_media_pages.e2e.ts',

@@ -69,7 +69,11 @@ export const WALKS = {
   'cards 3/3': cards(2, 3),
   /** A new user's first start to a login. */
   start: { phone: newUserPhone, walk: walkStart },
-  /** Pages whose loads each fail once: their retry views, and the pages after Retry. */
+  /**
+   * Pages whose loads each fail once: their retry views, and the pages after Retry. In English and
+   * Chinese, where every check runs, and in Spanish, whose texts are the longest and whose phone asks
+   * for less motion (their views are the tables' texts in shared views that every other walk meets).
+   */
   'failed loads': { phone: failedLoadsPhone, walk: walkFailedLoads },
 } satisfies Record<string, Walk>;
 

@@ -39,9 +39,10 @@ export async function wayBackFaults(at: At): Promise<string[]> {
   const before = below >= 0 ? road[below]!.stop : MAIN;
   await page.evaluate(() => history.back());
   // a page that asks before it goes (its edit would be lost) is told yes, as a user who leaves it does
-  const shown = await phone.first([before, ...ASKS]);
-  if (shown !== null && shown !== before) await frontRoute(page).getByRole('button').last().click();
-  const came = shown === before || (shown !== null && (await phone.comes(before)));
+  // (or the main page, where Back went too far)
+  const shown = await phone.first([before, MAIN, ...ASKS]);
+  if (shown !== null && ASKS.includes(shown)) await frontRoute(page).getByRole('button').last().click();
+  const came = shown === before || (shown !== null && ASKS.includes(shown) && (await phone.comes(before)));
   const faults = came ? [] : [`Back after a reload shows ${await frontName(page)}, not ${before.name}`];
   let again = faults.length === 0;
   for (const step of again ? road.slice(below + 1) : []) {

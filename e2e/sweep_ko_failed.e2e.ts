@@ -1,4 +1,0 @@
-import { sweepFile } from './support/sweep_run';
-
-// The sweep in Korean: pages whose loads fail once (the walks and their checks are in e2e/support/sweep_run.ts).
-sweepFile('ko', ['failed loads']);
