@@ -49,10 +49,11 @@ describe('axe waits for a dialog that comes in', () => {
 });
 
 /** A page holding a frame of terms in `colour` on white, with the frame's `attributes`. */
+// (each main landmark named: a page and the page in its frame are two, told apart by their names)
 const framedTerms = (colour: string, attributes: string): string => {
-  const inner = `<!doctype html><html lang="en"><head><title>terms</title></head><body style="background:#fff"><main><h1>Terms</h1><p style="color:${colour}">Read these terms.</p></main></body></html>`;
+  const inner = `<!doctype html><html lang="en"><head><title>terms</title></head><body style="background:#fff"><main aria-label="Terms"><h1>Terms</h1><p style="color:${colour}">Read these terms.</p></main></body></html>`;
   return (
-    `<!doctype html><html lang="en"><head><title>page</title></head><body><main><h1>Page</h1>` +
+    `<!doctype html><html lang="en"><head><title>page</title></head><body><main aria-label="Page"><h1>Page</h1>` +
     `<iframe title="terms" ${attributes} srcdoc="${inner.replace(/"/g, '&quot;')}"></iframe></main></body></html>`
   );
 };
@@ -100,7 +101,7 @@ describe('axe in a frame', () => {
       const tab = await context.newPage();
       const inner = framedTerms('#000', 'sandbox="allow-same-origin"');
       await tab.setContent(
-        `<!doctype html><html lang="en"><head><title>outer</title></head><body><main><h1>Outer</h1><iframe title="outer" srcdoc="${inner.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"></iframe></main></body></html>`,
+        `<!doctype html><html lang="en"><head><title>outer</title></head><body><main aria-label="Outer"><h1>Outer</h1><iframe title="outer" srcdoc="${inner.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"></iframe></main></body></html>`,
       );
       await tab.waitForFunction(
         () => document.querySelector('iframe')?.contentDocument?.querySelector('iframe')?.contentDocument?.readyState === 'complete',

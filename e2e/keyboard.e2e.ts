@@ -152,7 +152,7 @@ describe('the keyboard alone in chromium', () => {
     await page.context().close();
   });
 
-  it('the tabs come first: from the top of home, Tab reaches the home tab, then the mine tab, then the camera', async () => {
+  it('the tabs come last, in the order the bar shows them: from the top of home, Shift+Tab reaches the mine tab, the camera, then the home tab', async () => {
     const page = await loggedInOverseasPhone(h);
     await page.getByTestId('tab-button-0').click();
     // the home as it opens, nothing focused yet
@@ -160,13 +160,13 @@ describe('the keyboard alone in chromium', () => {
     await page.getByTestId('home-tools').waitFor();
     await settled(page);
     const walk: Walk = { stops: [], ringless: [] };
-    await tabTo(page, (f) => f.testId === 'tab-button-2', 'the mine tab', { walk, limit: 3 });
-    await page.keyboard.press('Tab');
-    walk.stops.push(await focused(page));
-    expect(walk.stops.map((f) => f.testId)).toEqual(['tab-button-0', 'tab-button-2', 'ai-camera-button']);
+    // (the first step back may stop on the page itself, before the last control)
+    await tabTo(page, (f) => f.testId === 'tab-button-0', 'the home tab', { walk, limit: 4, back: true });
+    expect(walk.stops.filter((f) => f.tag !== 'body').map((f) => f.testId)).toEqual(['tab-button-2', 'ai-camera-button', 'tab-button-0']);
     expect(walk.ringless).toEqual([]);
-    // Enter on it opens the mine tab
-    await page.keyboard.press('Shift+Tab');
+    // Enter on the mine tab (on past the camera) opens it
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.getByTestId('tab-mine').waitFor();
     await page.context().close();

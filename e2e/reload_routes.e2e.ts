@@ -33,6 +33,47 @@ describe('the main page after a reload in chromium', () => {
   });
 });
 
+describe('Back after a reload in chromium', () => {
+  // each road: the taps to a page two pages deep, and the test id each page on the way shows
+  const roads: [string, [tap: (page: Page) => Promise<void>, shows: string][]][] = [
+    [
+      'the community feed → an article',
+      [
+        [async (page) => void (await page.goto(`${h.origin}/#/community/feed`)), 'page-ArticleFeedScreen'],
+        [(page) => page.locator('[data-testid^="tile-"]').first().click(), 'article-detail'],
+      ],
+    ],
+    [
+      'mine → settings → the terms',
+      [
+        [(page) => page.getByTestId('mine-settings').click(), 'settings-page'],
+        [(page) => page.getByTestId('set-user-agreement').click(), 'web-view-frame'],
+      ],
+    ],
+  ];
+  it.each(roads)('%s: Back walks the road down again, page by page, to the main page', async (_road, steps) => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    const start = (await page.getByTestId('tab-button-2').getAttribute('aria-pressed')) === 'true' ? 'tab-mine' : 'home-slots';
+    for (const [tap, shows] of steps) {
+      await tap(page);
+      await page.getByTestId(shows).waitFor();
+    }
+    await page.reload();
+    await page.getByTestId(steps.at(-1)![1]).waitFor();
+    for (const shows of [
+      ...steps
+        .slice(0, -1)
+        .map(([, s]) => s)
+        .reverse(),
+      start,
+    ]) {
+      await page.goBack();
+      await page.locator(`[data-testid="get-app"] > [data-route]:last-child [data-testid="${shows}"]`).waitFor();
+    }
+    await page.context().close();
+  });
+});
+
 describe('an address opened in chromium', () => {
   it('a new user who opens an article by its address sees it after the first run, and again after a reload', async () => {
     const page = await h.newPage();

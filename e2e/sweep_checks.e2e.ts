@@ -9,6 +9,7 @@ import { blankPictures, watchRequests } from './support/pictures';
 import { unpressedTappables } from './support/pressed';
 import { Phone, SWEEP_CHECKS, type Stop } from './support/sweep';
 import { installMotionRecorder, movedByItself, PAGER_WATCH_MS, watchPagers } from './support/motion';
+import { focusOrderFaults } from './support/focus_order';
 import { stopClock } from './support/page_clock';
 import { TOOL_PAGES } from './support/sweep_walk_tools';
 import { walkHomeBanners } from './support/sweep_walk_cards';
@@ -271,6 +272,45 @@ describe('the pressed-look check', () => {
     const faults = await unpressedTappables(page, page.locator('body'), new Set());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     expect(faults.map((f) => f.replace(/ ".*/, ''))).toEqual(['button[no-look]']);
+    await page.close();
+  });
+});
+
+describe('the focus order check', () => {
+  const route = (body: string) =>
+    `<div data-testid="get-app"><div data-route="page" style="position:relative;height:600px">${body}</div></div>`;
+  const b = (name: string, style = '') => `<button style="width:80px;height:40px;${style}">${name}</button>`;
+  it.each([
+    [
+      'a row whose middle control comes last',
+      `<div style="display:flex">${b('Home')}${b('Mine', 'order:1')}${b('Camera')}</div>`,
+      ['Tab goes from button "Mine" to button "Camera", which reads before it (it comes before it in their row)'],
+    ],
+    [
+      'a close button at the top that comes after the buttons below it',
+      `<p style="margin:0;height:60px">Log out?</p>${b('Confirm')}${b('Close', 'position:absolute;top:0;right:0')}`,
+      ['Tab goes from button "Confirm" to button "Close", which reads before it (it lies above)'],
+    ],
+    [
+      'a grid read in columns whose cards come row by row',
+      `<div style="display:grid;grid-auto-flow:column;grid-template-rows:40px 40px">${b('1')}${b('3')}${b('2')}${b('4')}</div>`,
+      ['Tab goes from button "3" to button "2", which reads before it (it lies above)'],
+    ],
+    [
+      'a bar at the foot that comes before the page it is drawn over',
+      `<nav style="position:absolute;bottom:0;left:0;right:0">${b('Tab')}</nav><div style="height:100%">${b('Top')}</div>`,
+      ['Tab goes from button "Tab" to button "Top", which reads before it (it lies above)'],
+    ],
+    [
+      'sound: a feed of two columns, a wrapping row, a bar at the foot after the page it is drawn over',
+      `<div style="height:100%"><div style="display:flex"><div>${b('A1', 'height:90px')}${b('A2')}</div><div>${b('B1')}${b('B2')}</div></div>
+       <div style="display:flex;flex-wrap:wrap;width:200px">${b('W1')}${b('W2')}${b('W3')}</div></div>
+       <nav style="position:absolute;bottom:0;left:0;right:0">${b('Tab 1')}${b('Tab 2')}</nav>`,
+      [],
+    ],
+  ])('%s', async (_what, body, faults) => {
+    const page = await fixture(route(body));
+    expect(await focusOrderFaults(page)).toEqual(faults);
     await page.close();
   });
 });

@@ -4,13 +4,13 @@ import { movedSinceSettled, settled } from './layout';
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/** Rules outside the WCAG tags that a screen reader user trips over all the same: unnamed dialogs, pages without a main landmark or headings. */
-const alsoChecked = ['aria-dialog-name', 'landmark-one-main', 'heading-order', 'empty-heading'];
+/** Best-practice rules left out, each with its reason. */
+const leftOut: Readonly<Record<string, string>> = {};
 
-/** The WCAG 2.0 and 2.1 A and AA rules, the experimental ones among them too, and the few above. */
+/** The WCAG 2.0 and 2.1 A and AA rules and axe's best practices (landmarks, regions, headings, names), experimental ones among them too. */
 const axeRules: readonly string[] = axe
   .getRules()
-  .filter((rule) => rule.tags.some((tag) => wcagTags.includes(tag)) || alsoChecked.includes(rule.ruleId))
+  .filter((rule) => rule.tags.some((tag) => wcagTags.includes(tag) || tag === 'best-practice') && !(rule.ruleId in leftOut))
   .map((rule) => rule.ruleId)
   .sort();
 

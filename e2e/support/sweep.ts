@@ -11,6 +11,9 @@ import { TaskClock } from './task_clock';
 import type { SweepFault } from './sweep_faults';
 import { installMotionRecorder, movedByItself, watchPagers } from './motion';
 import { pressOpeners } from './sweep_presses';
+import { focusOrderFaults } from './focus_order';
+import { wayBackFaults } from './sweep_way_back';
+import { ownWebPage } from './sweep_web_page';
 
 // The sweep: phones that walk every page of the app in one language, reaching each page as a user
 // does (by taps, by its own steps where it is deep), and at each page run the checks of
@@ -135,8 +138,12 @@ export const SWEEP_CHECKS: SweepCheck[] = [
   },
   // the smallest phone at twice the text size: the layout check's kinds, whole words, taps that land
   { name: 'second size', run: secondSizeFaults },
+  // the keyboard's order against the reading order (it does not follow the language: looked at once)
+  { name: 'focus order', languages: ['en'], run: (at) => focusOrderFaults(at.page, at.phone.requests) },
   // last: it starts the app again
   { name: 'reload', languages: ['en'], run: reloadFaults },
+  // right after the reload, which leaves the page reloaded in front: Back shows the page before
+  { name: 'way back', languages: ['en'], run: wayBackFaults },
 ];
 
 /** The page and its web pages measured at the second size, then put back at the phone's. */
@@ -162,6 +169,9 @@ function linesOf(at: At): Promise<string[]> {
   if (!lines) shownAt.set(at, (lines = shownLines(at.front, at.frames)));
   return lines;
 }
+
+/** The checks that look at a page once, on its first screen, whatever it was scrolled to. */
+const ONCE_A_PAGE: readonly string[] = ['reload', 'way back', 'focus order'];
 
 /** The routes of dialogs and sheets, which stand over a page. */
 const OVERLAYS: readonly string[] = ['dialog', 'bottomSheet'];
@@ -298,6 +308,11 @@ export class Phone {
     await settled(page, phone.requests);
     phone.requests.take();
     return phone;
+  }
+
+  /** The road to the page in front: each stop, the step from the one before it and the way back, outermost first. */
+  get road(): readonly Step[] {
+    return [...this.path];
   }
 
   /** The phone's own stand-in. */
@@ -567,8 +582,8 @@ export class Phone {
     // one look for the checks, which read the page and leave it as it is (the reload, last, aside)
     const at: At = { phone: this, stop, page: this.page, front: frontRoute(this.page), frames: await this.frames() };
     for (const check of this.checks) {
-      // the reload is looked at once, on the first screen
-      if (check.name === 'reload' && screen !== undefined && screen !== 'screen 1') continue;
+      // the reload (and what reads the whole page) is looked at once, on the first screen
+      if (ONCE_A_PAGE.includes(check.name) && screen !== undefined && screen !== 'screen 1') continue;
       const t0 = Date.now();
       const found = await check.run(at).catch((e: Error) => [`the check failed: ${e.message.split('\n')[0]}`]);
       this.times.set(check.name, (this.times.get(check.name) ?? 0) + Date.now() - t0);
@@ -714,20 +729,6 @@ export async function newPhonePage(browser: Browser, locale: string, lessMotion 
   // the motion check runs the clock on past a pager's turn (it runs with the wall clock otherwise)
   if (lessMotion) await context.clock.install();
   return context.newPage();
-}
-
-/** A web page shows a page of its own: two addresses with the same page are one page shown for another. */
-async function ownWebPage(at: At): Promise<string[]> {
-  const faults: string[] = [];
-  for (const frame of at.frames) {
-    if (frame.parentFrame() !== at.page.mainFrame()) continue;
-    const title = await frame.title().catch(() => '');
-    const address = new URL(frame.url()).pathname;
-    const first = at.phone.webPages.get(title);
-    if (first === undefined) at.phone.webPages.set(title, `${address} (${at.stop.name})`);
-    else if (!first.startsWith(`${address} `)) faults.push(`${address} shows the page "${title}" that ${first} shows`);
-  }
-  return faults;
 }
 
 /**

@@ -11,6 +11,7 @@ import { newUserPhone, walkLaunchPopup, walkStart } from './sweep_walk_start';
 import { walkHomeTools, walkSheetTools, walkVideoEditor } from './sweep_walk_tools';
 import { switchPhone, walkLanguageSwitch } from './sweep_walk_switch';
 import { damagedPhotos, damagedVideos } from './sweep_walk_damaged';
+import { failedLoadsPhone, walkFailedLoads } from './sweep_walk_failed';
 
 // A file of the sweep: some walks in one language, each on a phone of its own, side by side. The
 // walks are parts of the app small enough that a file of one or two ends in a minute or two.
@@ -76,6 +77,12 @@ export const WALKS = {
   start: { phone: newUserPhone, walk: walkStart },
   /** The language chosen in Settings while the app runs, through the other four: the main pages after each choice. */
   'language switch': { phone: switchPhone, walk: walkLanguageSwitch(['es', 'zh', 'en', 'ja']) },
+  /**
+   * Pages whose loads each fail once: their retry views, and the pages after Retry. In English and
+   * Chinese, where every check runs, and in Spanish, whose texts are the longest and whose phone asks
+   * for less motion (their views are the tables' texts in shared views that every other walk meets).
+   */
+  'failed loads': { phone: failedLoadsPhone, walk: walkFailedLoads },
 } satisfies Record<string, Walk>;
 
 export type WalkName = keyof typeof WALKS;

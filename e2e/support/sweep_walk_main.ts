@@ -1,5 +1,5 @@
 import type { Phone, Stop } from './sweep';
-import { HOME } from './sweep';
+import { describeFront, HOME } from './sweep';
 import { SHEET } from './sweep_walk_tools';
 import { swipe } from './phone';
 import { inFront, seekAndTap, seedWorks, tap, tapOn, taskClock } from './sweep_steps';
@@ -123,8 +123,8 @@ export const toFeed = async (p: Phone): Promise<void> => {
 };
 
 export const FEED: Stop = { name: 'community feed', route: '/community/feed', shows: 'page-ArticleFeedScreen', screens: 2 };
-const ARTICLE: Stop = { name: 'an article', route: '/community/article/:articleId', shows: 'article-detail', screens: 2 };
-const toArticle = tapOn((p) => inFront(p, 'feed-grid-1').getByTestId('tile-art_0_2'));
+export const ARTICLE: Stop = { name: 'an article', route: '/community/article/:articleId', shows: 'article-detail', screens: 2 };
+export const toArticle = tapOn((p) => inFront(p, 'feed-grid-1').getByTestId('tile-art_0_2'));
 
 /** A reload on an article, then back home the all-tools sheet and the home: each holds what it shows. */
 async function afterAReload(phone: Phone): Promise<void> {
@@ -134,7 +134,10 @@ async function afterAReload(phone: Phone): Promise<void> {
     phone.fault('shows', 'did not show after a reload: the home and the sheet after one are not looked at', ARTICLE.name);
     return;
   }
+  // Back walks down the road the reload came back with: the feed, then the home
   await phone.page.evaluate(() => history.back());
+  if (await phone.comes(FEED)) await phone.page.evaluate(() => history.back());
+  else phone.fault('way back', `Back after a reload shows ${await describeFront(phone.page)}, not the feed`, ARTICLE.name);
   // the sheet is the first thing opened back home: the home's own reload, looked at once it is in
   // front, would build the sheet's tools anew
   await phone.at({ ...SHEET, name: 'all tools, after a reload on an article' }, async (p) => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RestoredRoute } from '@/platform/get/history_mirror';
 import type { Bindings } from '@/platform/get/route';
 
 /**
@@ -14,8 +15,8 @@ export const AppPages: {
   /** The start-up splash ad; calls `destination` once the ad is presented. */
   showSplashAdOnStartup: (destination: () => void) => Promise<void>;
   showUpgradeDialogIfNeeded: () => void;
-  /** The route that the address asked for at start (a reload or an opened link); opened once above the main page. */
-  restoredRoute: { readonly name: string; readonly arguments: unknown } | null;
+  /** The route that the address asked for at start (a reload or an opened link), with the pages a reload had below it; opened once above the main page. */
+  restoredRoute: RestoredRoute | null;
   /**
    * What the main page keeps of itself (its tab): at start what it had set in the entry a reload came
    * back to, then kept current by the page, so that a start of the page again shows the same tab.

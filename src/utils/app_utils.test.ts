@@ -206,6 +206,26 @@ describe('openMainPage', () => {
     expect(Get.navigator.routes.map((r) => r.build())).toEqual(['main']);
   });
 
+  it('a reload opens the pages the route had below it first, bottom first; one that does not open is left out', async () => {
+    AppController.ins.sp = PreferenceStore.memory({ shown_onboarding_key: true });
+    const pages = ['/feed', '/article'].map((name) => ({ name, page: () => name }));
+    Get.init({ home: () => null, getPages: pages });
+    AppPages.restoredRoute = {
+      name: '/article',
+      arguments: { id: 2 },
+      below: [
+        { name: '/gone', arguments: undefined },
+        { name: '/feed', arguments: 'f' },
+      ],
+    };
+    AppUtils.realOpenMainPage();
+    expect(Get.navigator.routes.map((r) => [r.build(), r.arguments])).toEqual([
+      ['main', undefined],
+      ['/feed', 'f'],
+      ['/article', { id: 2 }],
+    ]);
+  });
+
   it('the splash ad opens the page behind it once; a page gone meanwhile opens nothing', async () => {
     AppController.ins.sp = PreferenceStore.memory({ shown_onboarding_key: true });
     const offAll = vi.spyOn(Get, 'offAll');

@@ -189,15 +189,20 @@ export class AppUtils {
     }
   }
 
-  /** Opens, once, the route the address named at start; one that cannot open leaves the main page in front. */
+  /**
+   * Opens, once, the route the address named at start, above the pages it had below it (so Back
+   * reaches them after a reload); one that cannot open is left out, and none leaves the main page in front.
+   */
   private static openRestoredRoute(): void {
     const restored = AppPages.restoredRoute;
     AppPages.restoredRoute = null;
     if (!restored) return;
-    try {
-      void Get.toNamed(restored.name, { arguments: restored.arguments });
-    } catch (error) {
-      LogUtil.e(`[AppUtils] the route of the address did not open: ${String(error)}`);
+    for (const route of [...(restored.below ?? []), restored]) {
+      try {
+        void Get.toNamed(route.name, { arguments: route.arguments });
+      } catch (error) {
+        LogUtil.e(`[AppUtils] the route of the address did not open: ${String(error)}`);
+      }
     }
   }
 

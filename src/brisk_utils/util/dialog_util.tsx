@@ -186,6 +186,10 @@ export class DialogUtil {
     return DialogUtil.showCenter<T | boolean>(
       (close) => (
         <div className={styles.confirm} data-testid="confirm-dialog">
+          {/* first, as it shows at the top */}
+          <button aria-label={tr('a11y_close')} onClick={() => close()} className={styles.confirmClose}>
+            ×
+          </button>
           {named.title !== undefined && (
             <div className={styles.confirmTitle} style={{ color: AppTheme.current.textColor }}>
               {named.title}
@@ -210,9 +214,6 @@ export class DialogUtil {
               onClick={() => (named.onRightTap ? named.onRightTap() : close(true))}
             />
           </div>
-          <button aria-label={tr('a11y_close')} onClick={() => close()} className={styles.confirmClose}>
-            ×
-          </button>
         </div>
       ),
       { padding: 0 },

@@ -171,34 +171,6 @@ export function MainPage(): ReactNode {
 
   return (
     <div data-testid="main-page" className={styles.page}>
-      {/* the bar before the pages: the keyboard reaches the tabs first, as a site's navigation (it is drawn above them) */}
-      {barVisible && (
-        <nav data-testid="bottom-bar" data-dark={barDark} className={styles.bottomBar} style={{ height: barHeight }}>
-          <svg width={width} height={barHeight} className={styles.barShape} aria-hidden>
-            <path d={aiCameraBarPath(width, barHeight, w(16), w(80))} fill={barColor} />
-          </svg>
-          <div className={styles.tabs}>
-            {tab(0, 'icon_edit_tab.png', tr('tab_home'))}
-            <div className={styles.cameraSlot} onClick={() => void model.openNativeAiCamera()} />
-            {tab(2, 'icon_mine_tab.png', tr('tab_mine'))}
-          </div>
-          <button
-            aria-label={tr('a11y_ai_camera_tab')}
-            data-testid="ai-camera-button"
-            onClick={() => void model.openNativeAiCamera()}
-            className={styles.cameraButton}
-            style={{ left: (width - w(80)) / 2 }}
-          >
-            <span
-              data-asset={AssetUtil.imagePath(cameraAsset)}
-              className={classNames(styles.camera, barDark && styles.cameraOnDark)}
-              style={{ width: cameraWidth }}
-            >
-              {tr('ai_camera_tab_mark')}
-            </span>
-          </button>
-        </nav>
-      )}
       {pages.map((p) => (
         <div
           key={p.index}
@@ -209,6 +181,35 @@ export function MainPage(): ReactNode {
           {built.includes(p.index) ? p.build() : null}
         </div>
       ))}
+      {/* the bar after the pages, as it shows at their foot: the keyboard reaches it after the page it is drawn over */}
+      {barVisible && (
+        <nav data-testid="bottom-bar" data-dark={barDark} className={styles.bottomBar} style={{ height: barHeight }}>
+          <svg width={width} height={barHeight} className={styles.barShape} aria-hidden>
+            <path d={aiCameraBarPath(width, barHeight, w(16), w(80))} fill={barColor} />
+          </svg>
+          <div className={styles.tabs}>
+            {tab(0, 'icon_edit_tab.png', tr('tab_home'))}
+            <div className={styles.cameraSlot} onClick={() => void model.openNativeAiCamera()} />
+            {/* between the tabs, where it shows: the keyboard reaches home, the camera, mine */}
+            <button
+              aria-label={tr('a11y_ai_camera_tab')}
+              data-testid="ai-camera-button"
+              onClick={() => void model.openNativeAiCamera()}
+              className={styles.cameraButton}
+              style={{ left: (width - w(80)) / 2 }}
+            >
+              <span
+                data-asset={AssetUtil.imagePath(cameraAsset)}
+                className={classNames(styles.camera, barDark && styles.cameraOnDark)}
+                style={{ width: cameraWidth }}
+              >
+                {tr('ai_camera_tab_mark')}
+              </span>
+            </button>
+            {tab(2, 'icon_mine_tab.png', tr('tab_mine'))}
+          </div>
+        </nav>
+      )}
     </div>
   );
 }

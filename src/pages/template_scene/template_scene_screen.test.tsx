@@ -62,10 +62,21 @@ describe('TemplateSceneScreen', () => {
     expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual(['B']);
   });
 
-  it('a failed answer keeps the skeleton', async () => {
-    await page({ code: 500, message: 'down' });
-    expect(screen.getByTestId('template-scene-skeleton')).toBeTruthy();
+  it('a failed answer shows "Unable to load" with Retry beside the exit, and Retry loads the templates again', async () => {
+    const answers: HttpMap[] = [
+      { code: 500, message: 'down' },
+      { code: 0, data: { scene: { title: 'Pets' }, templates: [{ title: 'A', cover: 'https://m/a.jpg' }] } },
+    ];
+    const vm = Get.put(TemplateSceneViewModel, new TemplateSceneViewModel('s1', async () => answers.shift()!, video));
+    render(<TemplateSceneScreen />);
+    await eventually(() => expect(screen.getByTestId('template-scene-failed').textContent).toContain('Unable to load'));
     expect(screen.getByTestId('template-scene-exit')).toBeTruthy();
+    await act(async () => {
+      screen.getByRole('button', { name: 'Retry' }).click();
+      await eventually(() => expect(vm.isLoading.peek()).toBe(false));
+    });
+    expect(screen.getByTestId('template-scene-title').textContent).toBe('Pets');
+    expect(screen.queryByTestId('template-scene-failed')).toBeNull();
   });
 
   it('an empty list shows only the title bar', async () => {

@@ -13,6 +13,7 @@ import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_i
 import { TemplateSceneViewModel } from './template_scene_view_model';
 import styles from './template_scene_screen.module.css';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
+import { LoadFailedRetry } from '@/widgets/load_failed_retry';
 
 function ExitIcon(): ReactNode {
   return (
@@ -28,7 +29,7 @@ function ExitIcon(): ReactNode {
   );
 }
 
-/** The placeholder page while the templates load (and after a failure): only the exit acts. */
+/** The placeholder page while the templates load: only the exit acts. */
 export function TemplateSceneSkeletonWidget(): ReactNode {
   return (
     <div className={styles.skeleton} data-testid="template-scene-skeleton">
@@ -43,6 +44,18 @@ export function TemplateSceneSkeletonWidget(): ReactNode {
         ))}
       </div>
       <div className={classNames(styles.skeletonButton, styles.shimmer)} />
+    </div>
+  );
+}
+
+/** The page after its templates failed to load: the exit, and "Unable to load" with Retry. */
+function TemplateSceneFailed({ vm }: { vm: TemplateSceneViewModel }): ReactNode {
+  return (
+    <div className={styles.skeleton} data-testid="template-scene-failed">
+      <div className={styles.titleBar}>
+        <ExitIcon />
+      </div>
+      <LoadFailedRetry dark onRetry={() => void vm.fetchTemplates()} />
     </div>
   );
 }
@@ -181,7 +194,9 @@ export function TemplateSceneScreen(): ReactNode {
   const templates = useRx(vm.templates);
   return (
     <div className={styles.page} data-testid="template-scene">
-      {loading || error ? (
+      {error && !loading ? (
+        <TemplateSceneFailed vm={vm} />
+      ) : loading ? (
         <TemplateSceneSkeletonWidget />
       ) : (
         <>

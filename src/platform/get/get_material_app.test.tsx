@@ -160,12 +160,13 @@ describe('GetMaterialApp', () => {
     it.each([
       ['with no heading of its own hears its route title as one', <p>text</p>, ['main', 'Titled']],
       ['with a heading of its own keeps only that', <h1>Own</h1>, ['main', 'Own']],
-    ])('a page %s, inside its main landmark', (_what, body, expected) => {
+    ])('a page %s, inside its main landmark, which the heading names', (_what, body, expected) => {
       renderApp();
       act(() => void Get.to(() => body));
       act(() => void (Get.navigator.routes.at(-1)!.title.value = 'Titled'));
       const main = screen.getByRole('main');
       expect([main.getAttribute('role'), ...[...main.querySelectorAll('h1')].map((h) => h.textContent)]).toEqual(expected);
+      expect(screen.getByRole('main', { name: expected[1] })).toBe(main);
     });
   });
 

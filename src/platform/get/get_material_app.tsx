@@ -198,6 +198,7 @@ const RouteView = memo(function RouteView({
 });
 
 const OWN_HEADING = 'h1:not([data-page-heading]), [role="heading"][aria-level="1"]';
+let nextHeadingId = 1;
 
 /** The page's title as its heading, heard but not seen, for a page that shows no heading of its own. */
 function PageHeading({ route, frame }: { route: GetRoute; frame: RefObject<HTMLDivElement | null> }) {
@@ -205,8 +206,16 @@ function PageHeading({ route, frame }: { route: GetRoute; frame: RefObject<HTMLD
   const [own, setOwn] = useState(false);
   useLayoutEffect(() => {
     const element = frame.current;
-    if (!element || !title) return;
-    const look = () => setOwn(element.querySelector(OWN_HEADING) !== null);
+    if (!element) return;
+    const look = () => {
+      const heading = element.querySelector(OWN_HEADING);
+      setOwn(heading !== null);
+      // the page's landmark is named by its heading: two of them (a page and a web page inside it) are told apart
+      const naming = heading ?? element.querySelector('[data-page-heading]');
+      if (!naming) return element.removeAttribute('aria-labelledby');
+      if (!naming.id) naming.id = `page-heading-${nextHeadingId++}`;
+      if (element.getAttribute('aria-labelledby') !== naming.id) element.setAttribute('aria-labelledby', naming.id);
+    };
     look();
     const observer = new MutationObserver(look);
     observer.observe(element, { childList: true, subtree: true });

@@ -215,6 +215,26 @@ describe('reload and addresses', () => {
     expect(depths()).toEqual([0, 1, 2]);
   });
 
+  it('a reload opens the pages below again, so Back reaches them; a dialog and a page whose arguments cannot be kept are left out', async () => {
+    void hub.toNamed('/a', { arguments: { n: 1 } });
+    void hub.toNamed('/item/5', { arguments: { onDone: () => undefined } });
+    void hub.dialog(() => null);
+    void hub.toNamed('/b?x=1', { arguments: 'plain' });
+    const restored = HistoryMirror.initialRoute(port.reload(), pages);
+    expect(restored).toEqual({ name: '/b?x=1', arguments: 'plain', below: [{ name: '/a', arguments: { n: 1 } }] });
+    // start-up opens them as the app starts again, and Back walks them down
+    const reloaded = port.reload();
+    mirror.dispose();
+    start(reloaded);
+    await Promise.resolve();
+    port.settle();
+    for (const route of [...restored!.below!, restored!]) void hub.toNamed(route.name, { arguments: route.arguments });
+    expect(HistoryMirror.initialRoute(port.reload(), pages)).toEqual(restored);
+    port.back();
+    expect([names(), port.url]).toEqual([['/', '/a'], 'http://app.test/#/a']);
+    expect(hub.navigator.top?.arguments).toEqual({ n: 1 });
+  });
+
   it('opens the route of an address edited in the bar', () => {
     void hub.toNamed('/a');
     port.typeAddress('http://app.test/#/b');

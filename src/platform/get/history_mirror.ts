@@ -51,12 +51,16 @@ interface EntryState {
   readonly restorable: boolean;
   /** The address the start page (the first route, when the table does not name it) set for itself, such as its tab; null for none. */
   readonly start?: string | null;
+  /** The table pages between the start page and this entry's page that a reload opens again, bottom first. */
+  readonly below?: readonly { readonly name: string; readonly args: string | null }[];
 }
 
 /** A route to open again after a reload, or opened by its address. */
 export interface RestoredRoute {
   readonly name: string;
   readonly arguments: unknown;
+  /** The pages it had below it (above the start page), bottom first: a reload opens them again under it, so Back reaches them. */
+  readonly below?: readonly { readonly name: string; readonly arguments: unknown }[];
 }
 
 function decoded(text: string): string {
@@ -141,11 +145,22 @@ export class HistoryMirror {
     if (!isEntry(state)) return { name, arguments: undefined };
     // The browser may have percent-encoded the name it shows in the address.
     if (state.name === null || decoded(state.name) !== decoded(name) || !state.restorable) return null;
-    try {
-      return { name: state.name, arguments: state.args === null ? undefined : (JSON.parse(state.args) as unknown) };
-    } catch {
-      return null;
-    }
+    const parsed = (args: string | null): { ok: true; value: unknown } | { ok: false } => {
+      try {
+        return { ok: true, value: args === null ? undefined : (JSON.parse(args) as unknown) };
+      } catch {
+        return { ok: false };
+      }
+    };
+    const own = parsed(state.args);
+    if (!own.ok) return null;
+    const below = (Array.isArray(state.below) ? state.below : []).flatMap((entry) => {
+      const args = parsed(entry.args);
+      return typeof entry.name === 'string' && matchRoute(pages, entry.name) !== null && args.ok
+        ? [{ name: entry.name, arguments: args.value }]
+        : [];
+    });
+    return { name: state.name, arguments: own.value, ...(below.length > 0 ? { below } : {}) };
   }
 
   /** The parameters the start page had set for itself in the entry a reload came back to; empty for none. */
@@ -231,12 +246,24 @@ export class HistoryMirror {
     let at = depth - 1;
     while (at > 0 && routes[at]?.isOverlay) at--;
     const route = depth > 0 ? routes[at] : undefined;
-    const page = route ? this.tablePage(route) : null;
-    if (!route || !page) return { gm: 1, depth, name: null, args: null, restorable: false, start };
+    const own = route ? this.restorable(route) : null;
+    if (!own) return { gm: 1, depth, name: null, args: null, restorable: false, start };
+    // the pages below it that open again too (the start page is made anew by start-up)
+    const below = routes.slice(1, at).flatMap((r) => {
+      const kept = r.isOverlay ? null : this.restorable(r);
+      return kept?.restorable && kept.name !== null ? [{ name: kept.name, args: kept.args }] : [];
+    });
+    return { gm: 1, depth, ...own, start, ...(below.length > 0 ? { below } : {}) };
+  }
+
+  /** What an entry keeps of a table page to open it again; null for a route the table does not know. */
+  private restorable(route: GetRoute): { name: string | null; args: string | null; restorable: boolean } | null {
+    const page = this.tablePage(route);
+    if (!page) return null;
     const args = serialiseArguments(route.arguments === page.arguments ? undefined : route.arguments);
     // A page that set its own address is opened again by that address alone when its arguments cannot be kept.
     const byAddress = route.address !== route.name;
-    return { gm: 1, depth, name: route.address, args: args.ok ? args.text : null, restorable: args.ok || byAddress, start };
+    return { name: route.address, args: args.ok ? args.text : null, restorable: args.ok || byAddress };
   }
 
   /** The address for the entry at `depth`: the topmost table page at or below it. */

@@ -14,6 +14,9 @@ export function parkVideoElement(element: HTMLVideoElement): void {
     parking = document.createElement('div');
     parking.className = styles.parking ?? '';
     parking.dataset['videoParking'] = '';
+    // not seen: kept from screen readers and the keyboard too (outside every landmark, it is no page's content)
+    parking.setAttribute('aria-hidden', 'true');
+    parking.setAttribute('inert', '');
     document.body.appendChild(parking);
   }
   parking.appendChild(element);

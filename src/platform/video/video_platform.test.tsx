@@ -4,6 +4,7 @@ import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
 import { HtmlVideoPlayer } from './html_video_player';
 import { MAX_IDLE_VIDEO_ELEMENTS, VideoElementPool } from './video_element_pool';
 import { appFilePathOf, resolveVideoSource, videoSourceKind } from './video_source';
+import { parkVideoElement } from './video_parking';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -45,6 +46,14 @@ describe('video sources', () => {
 });
 
 describe('VideoElementPool', () => {
+  it('parks an element where no one meets it: not seen, not heard by a screen reader, not reached by the keyboard', () => {
+    const element = document.createElement('video');
+    element.controls = true;
+    parkVideoElement(element);
+    const parking = element.parentElement!;
+    expect([parking.isConnected, parking.getAttribute('aria-hidden'), parking.hasAttribute('inert')]).toEqual([true, 'true', true]);
+  });
+
   it('reuses given-back elements reset to their defaults, and keeps at most six idle', () => {
     const pool = new VideoElementPool();
     const first = pool.take();

@@ -142,6 +142,8 @@ function MainCameraView({ vm }: { vm: CameraViewModel }): ReactNode {
       <div className={styles.templateRow}>
         <TemplateCarousel vm={vm} />
       </div>
+      {/* left to right, as they show: the album, the shutter, the switch */}
+      <AlbumEntryPoint vm={vm} />
       <Shutter vm={vm} />
       <Obx>
         {() => {
@@ -160,7 +162,6 @@ function MainCameraView({ vm }: { vm: CameraViewModel }): ReactNode {
           );
         }}
       </Obx>
-      <AlbumEntryPoint vm={vm} />
     </div>
   );
 }

@@ -77,10 +77,14 @@ describe('NotificationScreen', () => {
     expect(screen.getByText('community_notifications_no_more')).toBeTruthy();
   });
 
-  it('shows a failed first page with its text, and the retry loads again', async () => {
-    pages = [new ErrorResult('convertNotifications toDomain failed: bad type'), new Ok({ notifications: [] })];
+  it.each([
+    ['a lost connection', 'connection error', 'no_network_connection'],
+    ['a developer note', 'convertNotifications toDomain failed: bad type', 'failure_general'],
+  ])('shows a failed first page (%s) in the user’s words, never the error’s own, and the retry loads again', async (_what, error, key) => {
+    pages = [new ErrorResult(error), new Ok({ notifications: [] })];
     const { repo } = await mount();
-    expect(screen.getByText('convertNotifications toDomain failed: bad type')).toBeTruthy();
+    expect(screen.getByText(key)).toBeTruthy();
+    expect(screen.queryByText(error)).toBeNull();
     await act(async () => {
       fireEvent.click(screen.getByText('community_notifications_retry'));
     });

@@ -11,6 +11,7 @@ import { putCommunityData } from './community_bindings';
 import { formatRelativeTime } from './community_formats';
 import { NotificationViewmodel } from './notification_view_model';
 import styles from './notification_screen.module.css';
+import { failureMessageText } from '@/brisk_utils/util/http/failure_text';
 
 export class NotificationBinding implements Bindings {
   dependencies(): void {
@@ -99,7 +100,7 @@ function Body({ vm }: { vm: NotificationViewmodel }): ReactNode {
         <span className={styles.errorIcon} aria-hidden>
           ⓘ
         </span>
-        <span>{vm.errorMessage.value}</span>
+        <span>{failureMessageText(vm.errorMessage.value)}</span>
         <button type="button" className={styles.retry} onClick={() => void vm.load()}>
           {tr('community_notifications_retry')}
         </button>
@@ -146,13 +147,13 @@ export function NotificationScreen(): ReactNode {
   return (
     <div className={styles.page} data-testid="notification-screen">
       <div className={styles.band} />
-      <header className={styles.bar}>
+      <div className={styles.bar}>
         <button type="button" className={styles.back} aria-label={tr('back')} onClick={() => Get.back()}>
           ‹
         </button>
         <h1 className={styles.title}>{tr('community_notifications_title')}</h1>
         <span className={styles.barSpacer} />
-      </header>
+      </div>
       <div className={styles.body}>
         <Body vm={vm} />
       </div>

@@ -94,13 +94,13 @@ export function PostArticleScreen(props: { taskId: string }): ReactNode {
       }}
     >
       <div className={styles.band} style={band} />
-      <header className={styles.bar}>
+      <div className={styles.bar}>
         <button type="button" className={styles.back} aria-label={tr('back')} onClick={() => Get.systemBack()}>
           ‹
         </button>
         <h1 className={styles.title}>{tr('community_new_post_title')}</h1>
         <span className={styles.spacer} />
-      </header>
+      </div>
       <div className={styles.content}>
         {vm.media.previewUrl !== '' && (
           <div className={styles.picture} style={{ height: pictureHeight }}>

@@ -36,7 +36,7 @@ function GmToastSuccessIcon(): ReactNode {
 function GmToastWidget(props: { message: string; status: GmToastStatus }): ReactNode {
   return (
     <div className={styles.layer}>
-      <div data-testid="gm-toast" className={styles.toast}>
+      <div data-testid="gm-toast" role="status" className={styles.toast}>
         {props.status === GmToastStatus.success && (
           <>
             <GmToastSuccessIcon />

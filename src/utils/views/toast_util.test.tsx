@@ -55,6 +55,12 @@ describe('app overlay toast', () => {
 });
 
 describe('GmToastUtil', () => {
+  it('is a status message, which a screen reader says as it comes', () => {
+    GmToastUtil.toast('Saved to album');
+    render(<>{Overlay.entries.peek()[0]!.builder()}</>);
+    expect(screen.getByRole('status').textContent).toBe('Saved to album');
+  });
+
   it('"Exception:" alone shows nothing and leaves the current toast', () => {
     GmToastUtil.toast('one');
     GmToastUtil.toast('Exception:');

@@ -24,3 +24,8 @@ export function failureText(answer: HttpMap | null | undefined): string {
   const key = code === null ? undefined : CODE_TEXTS[code];
   return tr(key ?? 'failure_general');
 }
+
+/** What a user is shown of a failure known by its message alone: the no-network text where the request could not connect, else the general one. */
+export function failureMessageText(message: string): string {
+  return tr(message === NOT_CONNECTED ? 'no_network_connection' : 'failure_general');
+}

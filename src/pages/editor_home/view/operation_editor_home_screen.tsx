@@ -137,6 +137,12 @@ export function OperationEditorHomeScreen(): ReactNode {
 
   return (
     <div className={styles.screen} data-testid="operation-editor-home">
+      {/* first, as it shows at the top over the page once it has scrolled */}
+      {pinned && (
+        <div className={styles.entranceBar} data-testid="home-entrance-bar">
+          <HomeOperationEntrancesWidget home={home} expanded={false} />
+        </div>
+      )}
       <PageStorage bucket={bucket}>
         <div ref={scrollRef} className={styles.scroll} data-testid="home-scroll">
           <div
@@ -159,11 +165,6 @@ export function OperationEditorHomeScreen(): ReactNode {
         </div>
       </PageStorage>
       <ShownSignal home={home} />
-      {pinned && (
-        <div className={styles.entranceBar} data-testid="home-entrance-bar">
-          <HomeOperationEntrancesWidget home={home} expanded={false} />
-        </div>
-      )}
     </div>
   );
 }

@@ -90,6 +90,10 @@ export function EnhanceIntroPage(): ReactNode {
 
   return (
     <div className={styles.page} data-testid="enhance-intro-page">
+      {/* first, as it shows at the top */}
+      <button type="button" className={styles.close} aria-label={tr('a11y_close')} onClick={() => Get.back()}>
+        {AssetUtil.image('close_square.png', { size: 20, excludeFromSemantics: true })}
+      </button>
       <div className={styles.pager}>
         <PageView
           controller={pager}
@@ -111,9 +115,6 @@ export function EnhanceIntroPage(): ReactNode {
       </div>
       <div className={styles.subtitle}>{tr('with_ai_powered_retakes')}</div>
       <GetStartedButton onTap={() => void EnhanceUtils.openPreparePage({ isOff: true })} />
-      <button type="button" className={styles.close} aria-label={tr('a11y_close')} onClick={() => Get.back()}>
-        {AssetUtil.image('close_square.png', { size: 20, excludeFromSemantics: true })}
-      </button>
     </div>
   );
 }

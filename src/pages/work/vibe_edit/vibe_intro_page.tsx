@@ -31,6 +31,10 @@ export function VibeIntroPage(): ReactNode {
   }, []);
   return (
     <div className={styles.page} data-testid="vibe-intro-page">
+      {/* first, as it shows at the top */}
+      <button type="button" className={styles.close} aria-label={tr('a11y_close')} onClick={() => Get.back()}>
+        {AssetUtil.image('close_square.png', { size: 20, excludeFromSemantics: true })}
+      </button>
       <div className={styles.pager}>
         <GmVideoBannerWidget
           controller={banner}
@@ -45,9 +49,6 @@ export function VibeIntroPage(): ReactNode {
         {tr('vibe_intro_title')}
       </div>
       <GetStartedButton className={styles.vibeStart} onTap={() => void VibeUtils.realStart({ isOff: true })} />
-      <button type="button" className={styles.close} aria-label={tr('a11y_close')} onClick={() => Get.back()}>
-        {AssetUtil.image('close_square.png', { size: 20, excludeFromSemantics: true })}
-      </button>
     </div>
   );
 }

@@ -172,15 +172,7 @@ export function UltraEditorPanelWidget(): ReactNode {
     if (hasHistory) right.push({ slotWidth: 52, child: <CompareButton /> });
     return (
       <>
-        <UltraEditorFirstFrameLayoutWidget
-          left={left}
-          right={right}
-          center={center.view}
-          bottomOffset={center.bottomOffset}
-          fillBetweenActions={center.fill}
-          {...(center.preferredWidth !== undefined && { preferredWidth: center.preferredWidth })}
-          gap={8}
-        />
+        {/* above the actions' row, where it shows: the keyboard reaches it first */}
         {page.canOpenEffectEraser() && (
           <>
             <button
@@ -203,6 +195,15 @@ export function UltraEditorPanelWidget(): ReactNode {
             )}
           </>
         )}
+        <UltraEditorFirstFrameLayoutWidget
+          left={left}
+          right={right}
+          center={center.view}
+          bottomOffset={center.bottomOffset}
+          fillBetweenActions={center.fill}
+          {...(center.preferredWidth !== undefined && { preferredWidth: center.preferredWidth })}
+          gap={8}
+        />
       </>
     );
   };

@@ -102,11 +102,7 @@ function ToolStrip({ page }: { page: UltraPageControllerApi }): ReactNode {
   );
   return (
     <div className={styles.strip} data-testid="ultra-tool-strip">
-      <div className={styles.list} ref={listRef} data-testid="ultra-tool-list">
-        {fixed ? <span className={styles.lead} /> : null}
-        {normal.map((tool, i) => item(tool, `n${i}`))}
-        <span className={styles.tail} />
-      </div>
+      {/* the fixed tool first, as it shows at the start: the keyboard reaches it before the others */}
       {fixed ? (
         <>
           <div className={styles.fixed} data-testid="ultra-tool-fixed">
@@ -115,6 +111,11 @@ function ToolStrip({ page }: { page: UltraPageControllerApi }): ReactNode {
           <div className={styles.fade} />
         </>
       ) : null}
+      <div className={styles.list} ref={listRef} data-testid="ultra-tool-list">
+        {fixed ? <span className={styles.lead} /> : null}
+        {normal.map((tool, i) => item(tool, `n${i}`))}
+        <span className={styles.tail} />
+      </div>
     </div>
   );
 }
