@@ -5,7 +5,8 @@ import { atSize, layoutFaults, SECOND_SIZE, setTextSize, settled, type ScreenSiz
 import { loggedInPhone } from './support/phone';
 import { allowAlbumAccess } from './support/album';
 import { openEditor, openToolSheet, samplePhoto } from './support/editor';
-import { feedToArticle, frontRoute } from './support/sweep';
+import { feedToArticle } from './support/feed_to_article';
+import { frontRoute } from './support/sweep';
 import { tableText } from './support/language';
 import { installMotionRecorder, movedByItself, PAGER_WATCH_MS } from './support/motion';
 import { stopClock } from './support/page_clock';

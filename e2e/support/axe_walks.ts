@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WALK_LIMIT_MS } from './limits';
 import { harnessForFile, loggedInOverseasPhone, type Harness } from './harness';
-import { feedToArticle } from './sweep';
+import { feedToArticle } from './feed_to_article';
 import { tapAndPick } from './editor';
 import { axeViolations, describeViolations } from './axe';
 
