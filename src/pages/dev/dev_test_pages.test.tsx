@@ -21,7 +21,7 @@ import { HybridLocalResourceRegistry } from '@/hybrid/local_resource/hybrid_loca
 import { DevToastPage, DevToastSeries } from './dev_toast_page';
 import { DevLoadingDemoPage } from './dev_loading_demo_page';
 import { DEV_TEMP_ENTRIES, DevTempPage, devTempActions, type DevTempActions } from './dev_temp_page';
-import { compareItemPlays, compareScrollProgress } from './net_image_compare_page';
+import { compareItemPlays, compareScrollProgress, NetImageComparePage } from './net_image_compare_page';
 import { readDevRecords } from './dev_record_readout';
 import { openDevHybrid, openDevVibeEditHybrid } from './dev_hybrid_page';
 
@@ -202,6 +202,13 @@ describe('the compare strip', () => {
   it('a scroll before the item width is known changes nothing', () => {
     expect(compareScrollProgress(120, 0)).toBeNull();
     expect(compareScrollProgress(152, 152)).toBe(1);
+  });
+
+  it('is reached by Tab and named, so that its arrow keys scroll it', () => {
+    render(<NetImageComparePage />);
+    const strip = screen.getByRole('region', { name: '对比图列表' });
+    expect(strip).toBe(screen.getByTestId('compare-strip'));
+    expect(strip.tabIndex).toBe(0);
   });
 });
 

@@ -80,6 +80,10 @@ export function NetImageComparePage(): ReactNode {
         <div className={styles.compareBody} data-testid="page-NetImageComparePage">
           <div
             className={styles.strip}
+            role="region"
+            aria-label="对比图列表"
+            // reached by Tab: its arrow keys scroll the pairs along
+            tabIndex={0}
             data-testid="compare-strip"
             onScroll={(e) => {
               const next = compareScrollProgress(e.currentTarget.scrollLeft, itemExtent.current);
