@@ -221,6 +221,34 @@ describe('the picture check', () => {
     ]);
     await page.close();
   });
+
+  it('judges a video whose frame is on its way once it has come, and one that has none at once', async () => {
+    const page = await fixture(`
+      <video data-testid="coming" muted preload="auto" width="80" height="80"></video>
+      <video data-testid="none" width="80" height="80"></video>`);
+    // the video's answer waits until the check has read the video as it stands
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/asset/video/onboarding2.mp4', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.evaluate((src) => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="coming"]')!;
+      Object.defineProperty(video, 'poster', {
+        get: () => {
+          (window as unknown as { __read?: boolean }).__read = true;
+          return '';
+        },
+      });
+      video.src = src;
+    }, `${h.origin}/asset/video/onboarding2.mp4`);
+    const judged = blankPictures(page, page.locator('body'));
+    await page.waitForFunction(() => (window as unknown as { __read?: boolean }).__read === true);
+    release();
+    expect(await judged).toEqual(['video in [none]: a video that shows no frame']);
+    await page.close();
+  });
 });
 
 describe('the request check', () => {

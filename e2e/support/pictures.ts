@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { decode } from 'fast-png';
+import { WAIT_LIMIT_MS } from './limits';
 
 function loopbackUrl(url: string): URL | null {
   let u: URL;
@@ -158,11 +159,13 @@ interface PictureBox {
  * The picture boxes in `front` (the route in front) that show nothing: those `emptyPictures` finds,
  * a video without a frame, and pictures whose pixels on screen are all black or of one flat colour
  * (a box that never got its picture, or an image of nothing). Only pictures that nothing covers are
- * judged by their pixels.
+ * judged by their pixels. A video whose frame is on its way (it loads, or seeks: a seek drops a
+ * paused video's ready state until it is done) is judged once it has its frame or is done trying,
+ * within `patience`.
  */
-export async function blankPictures(page: Page, front: Locator): Promise<string[]> {
+export async function blankPictures(page: Page, front: Locator, patience = WAIT_LIMIT_MS): Promise<string[]> {
   const found = await emptyPictures(page);
-  const { boxes, verdicts } = await front.evaluate((root) => {
+  const { boxes, verdicts } = await front.evaluate(async (root, patience) => {
     const verdicts: string[] = [];
     const boxes: { what: string; box: { x: number; y: number; width: number; height: number } }[] = [];
     const describe = (el: Element) => {
@@ -177,6 +180,31 @@ export async function blankPictures(page: Page, front: Locator): Promise<string[
       }
       return !el.closest('[aria-hidden="true"], [inert]');
     };
+    const frameless = (video: HTMLVideoElement) => video.readyState < 2 && !video.poster;
+    // a video with a source and no error has its frame on its way (a paused one that seeks, or one
+    // whose data is all read but not yet decoded, says it idles meanwhile): its frame, or its end
+    const coming = (video: HTMLVideoElement) =>
+      frameless(video) &&
+      video.error === null &&
+      video.networkState !== HTMLMediaElement.NETWORK_EMPTY &&
+      video.networkState !== HTMLMediaElement.NETWORK_NO_SOURCE;
+    const frameOf = (video: HTMLVideoElement) =>
+      new Promise<void>((resolve) => {
+        const kinds = ['loadeddata', 'seeked', 'canplay', 'error', 'emptied'];
+        const stop = () => {
+          clearTimeout(guard);
+          for (const kind of kinds) video.removeEventListener(kind, done);
+          resolve();
+        };
+        const done = () => {
+          if (!coming(video)) stop();
+        };
+        const guard = setTimeout(stop, patience);
+        for (const kind of kinds) video.addEventListener(kind, done);
+        done();
+      });
+    const waiting: Promise<void>[] = [];
+    const videos: HTMLVideoElement[] = [];
     for (const el of root.querySelectorAll('img, video, canvas')) {
       const r = el.getBoundingClientRect();
       const x = Math.max(0, r.left);
@@ -185,7 +213,9 @@ export async function blankPictures(page: Page, front: Locator): Promise<string[
       const height = Math.min(innerHeight, r.bottom) - y;
       if (width < 12 || height < 12 || !shown(el)) continue;
       if (el instanceof HTMLVideoElement) {
-        if (el.readyState < 2 && !el.poster) verdicts.push(`${describe(el)}: a video that shows no frame`);
+        if (!frameless(el)) continue;
+        videos.push(el);
+        waiting.push(frameOf(el));
         continue;
       }
       if (el instanceof HTMLImageElement && (!el.complete || el.naturalWidth === 0)) continue;
@@ -206,8 +236,14 @@ export async function blankPictures(page: Page, front: Locator): Promise<string[
       });
       if (onTop) boxes.push({ what: describe(el), box: { x, y, width, height } });
     }
+    await Promise.all(waiting);
+    for (const video of videos) {
+      if (!video.isConnected || !frameless(video)) continue;
+      const how = video.error ? `, error ${video.error.code}` : video.seeking ? ', still seeking' : '';
+      verdicts.push(`${describe(video)}: a video that shows no frame${how}`);
+    }
     return { boxes, verdicts };
-  });
+  }, patience);
   found.push(...verdicts);
   if (boxes.length === 0) return found;
   const shot = decode(await page.screenshot({ type: 'png', scale: 'css', animations: 'disabled', caret: 'hide' }));
