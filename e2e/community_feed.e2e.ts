@@ -9,6 +9,36 @@ import { communityState } from '../server/routes/community';
 const h = harnessForFile();
 
 describe('community feed in chromium', () => {
+  it('with less motion, a tab turns the tag pages at once: no frame shows a page half turned', async () => {
+    const page = await loggedInHome(h, '13800000862');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(`${h.origin}/#/community/feed`);
+    await page.getByTestId('feed-grid-1').getByTestId('tile-art_0_1').waitFor();
+    // where each built tag page stands, on every frame from the tap on, off a whole page width
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { turned: string[] }).turned = seen;
+      const pager = document.querySelector('[data-testid="page-ArticleFeedScreen"] [data-testid="page-view"]')!;
+      const frame = () => {
+        const width = pager.getBoundingClientRect().width;
+        const off = [...pager.querySelectorAll(':scope > [data-page]')].flatMap((p) => {
+          const left = p.getBoundingClientRect().left - pager.getBoundingClientRect().left;
+          return Math.abs(left / width - Math.round(left / width)) > 0.01 ? [`page ${p.getAttribute('data-page')} at ${left}`] : [];
+        });
+        seen.push(off.join(', '));
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.getByRole('tab', { name: 'Portrait' }).click();
+    await page.getByTestId('feed-grid-2').getByTestId('tile-art_1_1').waitFor();
+    // 60 frames more, past the length of an animated turn (300 ms)
+    const frames = await page.evaluate(() => (window as unknown as { turned: string[] }).turned.length);
+    await page.waitForFunction((n) => (window as unknown as { turned: string[] }).turned.length > n + 60, frames);
+    const halfTurned = await page.evaluate(() => (window as unknown as { turned: string[] }).turned.filter(Boolean));
+    expect(halfTurned).toEqual([]);
+  });
+
   it('tabs, pull to refresh, a second page, a like, an article and back, and exposure', async () => {
     const page = await loggedInHome(h, '13800000861');
     const state = communityState(h.server.ctx);

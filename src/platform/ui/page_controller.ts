@@ -2,6 +2,7 @@ import type { Dispose } from '@/platform/rx/rx';
 import { ChangeNotifier } from '@/platform/rx/change_notifier';
 import { AnimationController } from './animation_controller';
 import { Curves, type Curve } from './curves';
+import { reducedMotionRx } from './reduced_motion';
 import {
   ScrollSpringSimulation,
   pageSettleSpring,
@@ -136,6 +137,16 @@ export class PageController extends ChangeNotifier {
     this.setPage(this.clamp(Math.round(index)));
     this.settle();
     this.client?.scrollEnded?.();
+  }
+
+  /**
+   * Turns to the page that a press chose (a tab of the pages): animated, or at once where the
+   * system asks for less motion, so no page stands half turned there.
+   */
+  turnToPage(index: number): Promise<void> {
+    if (!reducedMotionRx().peek()) return this.animateToPage(index);
+    this.jumpToPage(index);
+    return Promise.resolve();
   }
 
   /** Resolves when the page is reached, or when the run is interrupted (a drag, a jump, a new run). */

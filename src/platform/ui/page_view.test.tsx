@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeReducedMotion } from '../../../testing/fake_reduced_motion';
 import { FrameLoop, TimerFrameClock } from './frame_loop';
 import { PageController } from './page_controller';
 import { PageView } from './page_view';
@@ -13,6 +14,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreLoop();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const built = () => [...screen.getByTestId('page-view').children].map((p) => Number((p as HTMLElement).dataset['page']));
@@ -56,6 +58,22 @@ describe('PageView', () => {
     expect(controller.page).toBe(2);
     act(() => controller.jumpToPage(0));
     expect(changed.mock.calls).toEqual([[2], [0]]);
+  });
+
+  it('a turn a press asks for animates, and is made at once where the system asks for less motion', async () => {
+    for (const reduce of [false, true]) {
+      fakeReducedMotion(reduce);
+      const controller = new PageController();
+      const view = render(<PageView controller={controller} itemCount={3} itemBuilder={(i) => <span>page {i}</span>} />);
+      let reached = false;
+      void controller.turnToPage(2).then(() => (reached = true));
+      await act(() => vi.advanceTimersByTimeAsync(16));
+      // with less motion no page stands half turned, where a check of the screen would read it
+      expect([reduce, controller.page === 2, reached]).toEqual([reduce, reduce, reduce]);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect([controller.page, reached]).toEqual([2, true]);
+      view.unmount();
+    }
   });
 
   it('follows a swipe and settles on the next page; a short, slow drag falls back', async () => {

@@ -89,7 +89,7 @@ export function ArticleFeedScreen(): ReactNode {
 
   useEffect(() => {
     const controller = pager.controller;
-    if (controller.hasClients && controller.page !== selected) void controller.animateToPage(selected);
+    if (controller.hasClients && controller.page !== selected) void controller.turnToPage(selected);
   }, [pager, selected]);
 
   useEffect(() => () => pager.controller.dispose(), [pager]);
