@@ -75,6 +75,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'home-load': () => import('./home_load.bench'),
   'md5-stream': () => import('./md5_stream.bench'),
   'video-thumbnails-browser': () => import('./video_thumbnails_browser.bench'),
+  'page-leaks-browser': () => import('./page_leaks_browser.bench'),
 };
 
 // --quick: every chosen suite once through, one round of each case, no goal judged (a check that
