@@ -4,6 +4,9 @@ import { loggedInOverseasPhone, harnessForFile } from './support/harness';
 import { samplePhoto } from './support/editor';
 import { settled } from './support/layout';
 import { focused, tabTo, type Focused, type Walk } from './support/keyboard';
+import { allowAlbumAccess, fileDialogOf } from './support/album';
+import { loggedInPhone } from './support/phone';
+import { CLIPS, readClip } from '../server/fixtures/clips';
 
 // The main roads walked with the keyboard alone (Tab, Shift+Tab, Enter, Space, Escape): every stop
 // shows its focus ring, a page or dialog that opens takes the focus, a dialog is named by its
@@ -81,6 +84,30 @@ describe('the keyboard alone in chromium', () => {
       await backOnRow();
     }
     expect(walk.ringless).toEqual([]);
+    await page.context().close();
+  });
+
+  it("Enter on the home's Video retouch opens the file dialog, and again after Back from the trim page", async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    await tabTo(page, (f) => f.testId === 'tab-button-0', 'the home tab');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('home-tools').waitFor();
+    await settled(page);
+    for (const round of ['first', 'after the trim page']) {
+      // (Back from the trim page may give the focus back to the tool)
+      if ((await focused(page)).testId !== 'home-tool-video_editing')
+        await tabTo(page, (f) => f.testId === 'home-tool-video_editing', 'Video retouch', { back: round !== 'first' });
+      const chooser = await fileDialogOf(page, async () => {
+        await page.keyboard.press('Enter');
+        await allowAlbumAccess(page);
+      });
+      expect(chooser, `the file dialog, ${round}`).not.toBeNull();
+      await chooser!.setFiles({ name: 'holiday.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.long25.file)! });
+      const trim = page.getByTestId('video-edit-trim');
+      await trim.waitFor();
+      await trim.getByRole('button', { name: 'back' }).click();
+      await trim.waitFor({ state: 'detached' });
+    }
     await page.context().close();
   });
 

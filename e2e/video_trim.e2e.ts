@@ -171,6 +171,13 @@ describe('the trim page in chromium', () => {
     expect(await track.getAttribute('data-range')).toBe('1000-7000');
     expect([await start.getAttribute('aria-valuenow'), await end.getAttribute('aria-valuenow')]).toEqual(['1000', '7000']);
     expect(await page.getByTestId('trim-badge').textContent()).toBe('6.0s');
+    // moved, the preview paused: one control plays it, the preview, which a tap on the icon over it reaches
+    const icon = page.getByTestId('video-edit-play-button');
+    await icon.waitFor();
+    expect(await page.getByRole('button', { name: 'Play' }).count()).toBe(1);
+    const box = (await icon.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.getByTestId('trim-preview').getAttribute('aria-label')).toBe('Pause');
     // a slider's other keys: Home as far as the handle goes, a page key a second
     await start.press('Home');
     await end.press('PageDown');

@@ -81,20 +81,19 @@ const PHOTO_PICKERS: readonly Picker[] = [
   },
   // the pickers on a tool's own page
   { name: 'retake', kind: 'photo', open: welcome('takephoto', 'all tools › retake'), target: getStarted },
-  {
-    name: 'emoji pack',
-    kind: 'photo',
-    open: welcome('emoticons', 'all tools › emoji pack'),
-    target: async (p) => inFront(p, 'emoji-upload-card'),
-  },
+  { name: 'vibe edit', kind: 'photo', open: welcome('vibedit', 'all tools › vibe edit'), target: getStarted },
   {
     name: 'family portrait',
     kind: 'photo',
     open: welcome('family_portrait', 'all tools › family portrait'),
     target: async (p) => inFront(p, 'family-upload-card'),
   },
-  // last of its part: the references page that its sound photo opens is left alone on the stack, and back does not leave it
-  { name: 'vibe edit', kind: 'photo', open: welcome('vibedit', 'all tools › vibe edit'), target: getStarted },
+  {
+    name: 'emoji pack',
+    kind: 'photo',
+    open: welcome('emoticons', 'all tools › emoji pack'),
+    target: async (p) => inFront(p, 'emoji-upload-card'),
+  },
 ];
 
 const VIDEO_PICKERS: readonly Picker[] = [

@@ -75,11 +75,11 @@ describe('the trim page', () => {
     expect(screen.queryByTestId('video-edit-play-button')).toBeNull();
     // the preview's control is named in the app's language
     expect(screen.getByTestId('trim-preview').getAttribute('aria-label')).toBe('Pause');
-    // paused, the play button shows over the preview
+    // paused, the play icon shows over the preview, whose tap area is the one "Play" control
     fireEvent.click(screen.getByTestId('trim-preview'));
     await flush();
     expect(screen.getByTestId('video-edit-play-button')).toBeTruthy();
-    expect(screen.getByTestId('trim-preview').getAttribute('aria-label')).toBe('Play');
+    expect(screen.getAllByRole('button', { name: 'Play' })).toEqual([screen.getByTestId('trim-preview')]);
   });
 
   it('the arrow keys move a handle, and the range stays moved: the preview pauses at its new start', async () => {

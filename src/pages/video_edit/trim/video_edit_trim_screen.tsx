@@ -28,9 +28,10 @@ function Preview({ vm, controller }: { vm: VideoEditTrimViewModel; controller: G
           data-testid="trim-preview"
           onClick={toggle}
         />
+        {/* a picture only: the tap area under it is the one control that plays */}
         {!playing && (
           <div className={styles.play}>
-            <VideoEditPlayButton size={55} onTap={toggle} />
+            <VideoEditPlayButton size={55} />
           </div>
         )}
       </div>

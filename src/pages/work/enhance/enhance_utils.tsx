@@ -2,7 +2,7 @@ import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { Get } from '@/platform/get/get';
 import { lazyView, openLoaded } from '@/platform/get/lazy_route';
 import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
-import { EnhanceRoutes } from './enhance_routes';
+import { EnhanceRoutes, replaceWelcomePage } from './enhance_routes';
 import { WelcomeFlag } from './welcome_flag';
 
 const welcome = new WelcomeFlag('intro-enhance-');
@@ -34,10 +34,11 @@ export class EnhanceUtils {
 
   /** Picks one photo and opens the prepare page with it (replacing the current page with `isOff`). */
   static async openPreparePage(named: { isOff?: boolean } = {}): Promise<void> {
+    const from = Get.navigator.top;
     const path = await new AppstoreReviewUtils().importImage();
     if (path === null || path === '') return;
     const options = { arguments: { path } };
-    if (named.isOff === true) void Get.offNamed(EnhanceRoutes.enhancePreparePage, options);
+    if (named.isOff === true) replaceWelcomePage(from, EnhanceRoutes.enhancePreparePage, options);
     else void Get.toNamed(EnhanceRoutes.enhancePreparePage, options);
   }
 

@@ -70,6 +70,20 @@ describe('welcome pages, once per user', () => {
       { how: 'replace', name: '/EnhancePreparePage', args: { path: '/tmp/q.jpg' } },
     ]);
   });
+
+  it.each([
+    ['vibe edit', () => VibeUtils.realStart({ isOff: true })],
+    ['retake', () => EnhanceUtils.openPreparePage({ isOff: true })],
+  ])('%s: a welcome page left while its photo is read opens nothing in place of the page below', async (_, start) => {
+    void Get.to(() => null, { routeName: '/welcome' });
+    let give: (path: string) => void = () => undefined;
+    vi.mocked(AppstoreReviewUtils.prototype.importImage).mockImplementationOnce(() => new Promise((resolve) => (give = resolve)));
+    const started = start();
+    Get.back();
+    give('/tmp/p.jpg');
+    await started;
+    expect(routes()).toEqual([]);
+  });
 });
 
 describe('GroupShotUtils.start', () => {

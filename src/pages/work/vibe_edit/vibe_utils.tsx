@@ -2,7 +2,7 @@ import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { Get } from '@/platform/get/get';
 import { lazyView, openLoaded } from '@/platform/get/lazy_route';
 import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
-import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
+import { EnhanceRoutes, replaceWelcomePage } from '@/pages/work/enhance/enhance_routes';
 import { WelcomeFlag } from '@/pages/work/enhance/welcome_flag';
 
 const welcome = new WelcomeFlag('vibe-enhance-');
@@ -21,10 +21,11 @@ export class VibeUtils {
 
   /** Picks the photo and opens the vibe edit page with it (in place of the current page with `isOff`). */
   static async realStart(named: { isOff?: boolean } = {}): Promise<void> {
+    const from = Get.navigator.top;
     const path = await new AppstoreReviewUtils().importImage();
     if (path === null || path === '') return;
     const options = { arguments: { 'vibe-edit-path': path } };
-    if (named.isOff === true) void Get.offNamed(EnhanceRoutes.vibeEditPage, options);
+    if (named.isOff === true) replaceWelcomePage(from, EnhanceRoutes.vibeEditPage, options);
     else void Get.toNamed(EnhanceRoutes.vibeEditPage, options);
   }
 
