@@ -2,11 +2,14 @@ import { expect } from 'vitest';
 import type { Harness } from './harness';
 import { uploadState } from '../../server/routes/uploads';
 
-/** Whether at least `planned` uploads were planned and every one planned so far is in the object store. */
+/**
+ * Whether at least `planned` uploads were planned and every one planned so far is in the object
+ * store, found by its own key: pages that upload the same photo share its MD5.
+ */
 function uploadsLanded(h: Pick<Harness, 'server'>, planned: number): boolean {
   const { objects, plans } = uploadState(h.server.ctx);
-  const md5s = new Set([...objects.values()].map((o) => o.md5));
-  return plans.length >= planned && plans.every((plan) => plan.isExist || md5s.has(plan.filemd5));
+  const stems = new Set([...objects.keys()].map((key) => key.slice(0, key.lastIndexOf('.'))));
+  return plans.length >= planned && plans.every((plan) => plan.isExist || stems.has(plan.keyStem));
 }
 
 /**

@@ -79,8 +79,8 @@ export interface UploadState {
   plansHeld: Holdings<string>;
   /** The store's objects, in files; tests may lower its `capacityBytes` and `shareBytes`. */
   objects: ObjectStore;
-  /** The last plans handed out, newest last (tests read them). */
-  plans: { imageType: string; filename: string; filemd5: string; isExist: boolean }[];
+  /** The last plans handed out, newest last, with the stem of the key each covers (tests read them). */
+  plans: { imageType: string; filename: string; filemd5: string; isExist: boolean; keyStem: string }[];
   /** What the next plan requests meet, one each, in order (see `delayNextUpload` and the others). */
   switches: UploadSwitch[];
 }
@@ -164,7 +164,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     }
     state.credentials.set(id, { ...cert, keyStem: `${bucketPath}/${name}`, owner });
     for (const dropped of state.plansHeld.add(owner, id, 1)) state.credentials.delete(dropped);
-    state.plans.push({ imageType, filename, filemd5, isExist });
+    state.plans.push({ imageType, filename, filemd5, isExist, keyStem: `${bucketPath}/${name}` });
     if (state.plans.length > PLANS_LOGGED) state.plans.splice(0, state.plans.length - PLANS_LOGGED);
     return ok({
       bucket: BUCKET,
