@@ -48,6 +48,9 @@ describe('the tool sheet', () => {
     await page.getByTestId('article-detail').waitFor();
     await page.reload();
     await page.getByTestId('article-detail').waitFor();
+    // Back walks down the pages the reload opened again: the feed, then the home
+    await page.goBack();
+    await page.getByTestId('page-ArticleFeedScreen').waitFor();
     await page.goBack();
     await page.getByTestId('home-slots').waitFor();
     const sheet = await openToolSheet(page);

@@ -336,6 +336,13 @@ describe('the focus order check', () => {
        <nav style="position:absolute;bottom:0;left:0;right:0">${b('Tab 1')}${b('Tab 2')}</nav>`,
       [],
     ],
+    [
+      'sound: a bar that pins itself at the top once the page has scrolled, where the walk goes round to it',
+      `<div style="position:absolute;inset:0;overflow:auto" onscroll="if (!document.getElementById('pin')) { const d = document.createElement('div'); d.id = 'pin'; d.style.cssText = 'position:absolute;top:0;left:0;right:0;z-index:1;background:#000'; d.innerHTML = '<button>Pinned</button>'; this.before(d); }">
+       ${b('Top')}<div style="height:1200px"></div>${b('Bottom')}<div style="height:60px"></div></div>
+       <nav style="position:absolute;bottom:0;left:0;right:0;z-index:1;background:#fff">${b('Tab 1')}</nav>`,
+      [],
+    ],
   ])('%s', async (_what, body, faults) => {
     const page = await fixture(route(body));
     expect(await focusOrderFaults(page)).toEqual(faults);

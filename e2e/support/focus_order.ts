@@ -81,7 +81,15 @@ function arm(limit: number): boolean {
     const el = event.target;
     if (walk.done || !(el instanceof Element) || el === front) return;
     walk.steps++;
-    if (!front.contains(el) || el === first || walk.steps > limit) {
+    // Tab steps forward through the document: a step back to an earlier control (no order of its
+    // own) is the walk going round, also where that control came in above the first meanwhile (a
+    // bar that pins itself once the page has scrolled)
+    const wrapped =
+      before !== null &&
+      el instanceof HTMLElement &&
+      el.tabIndex <= 0 &&
+      (el.compareDocumentPosition(before) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    if (!front.contains(el) || el === first || wrapped || walk.steps > limit) {
       walk.done = true;
       return;
     }
