@@ -207,7 +207,7 @@ describe('the editor in chromium', () => {
     },
   );
 
-  it.each(['en', 'zh'] as const)(
+  it.each(['en', 'zh', 'es', 'ja', 'ko'] as const)(
     "in %s, a collection's Regenerate over its picked member keeps its name and its taps within that member at every size",
     async (language) => {
       const page = await open(sizes[1]!);

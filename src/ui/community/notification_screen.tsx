@@ -97,9 +97,10 @@ function Body({ vm }: { vm: NotificationViewmodel }): ReactNode {
   if (rows.length === 0 && vm.errorMessage.value !== '') {
     return (
       <div className={styles.center}>
-        <span className={styles.errorIcon} aria-hidden>
-          ⓘ
-        </span>
+        <svg className={styles.errorIcon} viewBox="0 0 24 24" aria-hidden="true">
+          <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+          <path d="M12 11v6M12 7v.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        </svg>
         <span>{failureMessageText(vm.errorMessage.value)}</span>
         <button type="button" className={styles.retry} onClick={() => void vm.load()}>
           {tr('community_notifications_retry')}

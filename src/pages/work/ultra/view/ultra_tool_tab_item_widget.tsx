@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useFittedLabel } from '@/platform/ui/fit_text';
 import styles from './ultra_tool_tab_item_widget.module.css';
 
@@ -21,6 +21,21 @@ function Tinted(props: { src: string; purple: boolean }): ReactNode {
   return <span className={`${styles.tinted} ${props.purple ? styles.tintPurple : styles.tintGrey}`} style={style} aria-hidden />;
 }
 
+/** A tool's picture; a load that failed is asked for once more (a new element), as a flaky network needs. */
+function Icon(props: { src: string }): ReactNode {
+  const [failed, setFailed] = useState({ src: props.src, times: 0 });
+  const times = failed.src === props.src ? failed.times : 0;
+  return (
+    <img
+      key={times}
+      className={styles.icon}
+      src={props.src}
+      alt=""
+      onError={() => times < 1 && setFailed({ src: props.src, times: times + 1 })}
+    />
+  );
+}
+
 /** One tool of the strip: its icon over its name, highlighted when selected. */
 export function UltraToolTabItemWidget(props: UltraToolTabItemProps): ReactNode {
   const { ref: nameRef, wrapped } = useFittedLabel<HTMLSpanElement>(props.name, NAME_MIN_FIT);
@@ -31,7 +46,7 @@ export function UltraToolTabItemWidget(props: UltraToolTabItemProps): ReactNode 
   let icon: ReactNode;
   if (props.defaultIcon !== '') {
     // Two pictures: the active one tinted when selected, the default one as it is otherwise.
-    icon = props.selected ? <Tinted src={active} purple /> : <img className={styles.icon} src={fallback} alt="" />;
+    icon = props.selected ? <Tinted src={active} purple /> : <Icon src={fallback} />;
   } else {
     icon = <Tinted src={active} purple={props.selected} />;
   }

@@ -85,6 +85,16 @@ describe('tab item', () => {
     expect(container.querySelector('img')).toBeNull();
     expect((container.querySelector('span[aria-hidden]') as HTMLElement).style.getPropertyValue('--icon')).toContain('a.png');
   });
+  it('asks once more for a picture whose load failed, with a new element; a second failure stays as it is', () => {
+    const { container } = render(<UltraToolTabItemWidget activeIcon="a.png" defaultIcon="d.png" selected={false} name="T" />);
+    const first = container.querySelector('img')!;
+    fireEvent.error(first);
+    const second = container.querySelector('img')!;
+    expect(second).not.toBe(first);
+    expect(second.getAttribute('src')).toBe('d.png');
+    fireEvent.error(second);
+    expect(container.querySelector('img')).toBe(second);
+  });
 });
 
 describe('all-tools sheet', () => {
