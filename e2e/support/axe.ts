@@ -64,9 +64,23 @@ export async function axeViolations(page: Page, options: { standing?: boolean } 
   for (let attempt = 1; ; attempt++) {
     // a caller that has just waited for the page to stand says so, and the first read starts at once
     if (attempt > 1 || !options.standing) await settled(page);
-    const found = [...(await readOnce(page)), ...(await readScriptless(page))];
+    let found: AxeViolation[];
+    try {
+      found = [...(await readOnce(page)), ...(await readScriptless(page))];
+    } catch (e) {
+      // an element axe had judged left the document before axe named it (a list that redrew while
+      // read): axe throws naming it, and the page is read again; a third time, the error stands
+      if (attempt === 3 || !elementLeftWhileRead(e)) throw e;
+      continue;
+    }
     if (attempt === 3 || !(await movedSinceSettled(page))) return found;
   }
+}
+
+/** axe's own error for an element that it judged and then could not name, being out of the document by then. */
+function elementLeftWhileRead(e: unknown): boolean {
+  const text = e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : '';
+  return /TypeError: Cannot read properties of (undefined|null)/.test(text) && /generateSelector|getSelector|getXpath/.test(text);
 }
 
 /**
