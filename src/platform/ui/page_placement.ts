@@ -45,10 +45,15 @@ function placePage(layout: PageLayout, pageElement: HTMLElement, page: number): 
   setStyleValue(pageElement, '--page-width', layout.fraction === 1 ? null : `${layout.length * layout.fraction}px`);
 }
 
-/** Which page is current (the others of full-width pages are hidden from assistive technology), and whether the view is between pages. */
+/**
+ * Which page is current (the others of full-width pages are hidden from assistive technology
+ * and, inert, out of the keyboard's reach), and whether the view is between pages.
+ */
 function markPages(layout: PageLayout, current: number, moving: boolean): void {
   for (const pageElement of pagesOf(layout)) {
-    setAttribute(pageElement, 'aria-hidden', layout.fraction === 1 && indexOf(pageElement) !== current ? 'true' : 'false');
+    const hidden = layout.fraction === 1 && indexOf(pageElement) !== current;
+    setAttribute(pageElement, 'aria-hidden', hidden ? 'true' : 'false');
+    setAttribute(pageElement, 'inert', hidden ? '' : null);
   }
   setAttribute(layout.viewport, 'data-page', String(current));
   setAttribute(layout.viewport, 'data-moving', moving ? 'true' : null);

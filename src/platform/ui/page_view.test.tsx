@@ -119,6 +119,22 @@ describe('PageView', () => {
     expect(changed.mock.calls).toEqual([[1]]);
   });
 
+  it("pages out of view are hidden and out of the keyboard's reach; the page in view stays reachable", () => {
+    const controller = new PageController();
+    render(<PageView controller={controller} itemCount={3} itemBuilder={(i) => <button>page {i}</button>} />);
+    const marks = () => [...screen.getByTestId('page-view').children].map((p) => [p.getAttribute('aria-hidden'), p.hasAttribute('inert')]);
+    expect(marks()).toEqual([
+      ['false', false],
+      ['true', true],
+    ]);
+    act(() => controller.jumpToPage(1));
+    expect(marks()).toEqual([
+      ['true', true],
+      ['false', false],
+      ['true', true],
+    ]);
+  });
+
   it('narrow pages sit centred on the current one, all on screen shown, and a swipe moves by a page width', async () => {
     const controller = new PageController({ initialPage: 10 });
     render(<PageView controller={controller} itemCount={30} viewportFraction={1 / 9} itemBuilder={(i) => <span>page {i}</span>} />);
