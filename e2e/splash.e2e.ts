@@ -10,6 +10,11 @@ const h = harnessForFile();
 const FRAME_RECORDER = `
   window.__splashFrames = [];
   const record = () => {
+    // frames before the page's body is read show nothing of it yet (the first paint waits for it)
+    if (!document.getElementById('root')) {
+      requestAnimationFrame(record);
+      return;
+    }
     const name = [...document.querySelectorAll('#root h1')].find((e) => e.textContent === 'Glimmo AI');
     const box = name ? name.getBoundingClientRect() : null;
     window.__splashFrames.push(box ? [box.x, box.y, box.width, box.height].map(Math.round).join(',') : null);

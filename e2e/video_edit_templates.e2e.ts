@@ -78,7 +78,8 @@ describe('video editor templates', () => {
     // the reference tile is the strip's on Clothes
     await page.getByRole('toolbar', { name: 'Video tools' }).getByRole('button', { name: 'Clothes' }).click();
     // the editor's own uploads, of its video and of the video's first frame, land first
-    const stored = await storedObjectCount(h, 2);
+    await storedObjectCount(h, 2);
+    const before = new Set(uploadState(h.server.ctx).objects.keys());
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('ve-tile-reference-add').click();
     await allowAlbumAccess(page);
@@ -87,7 +88,12 @@ describe('video editor templates', () => {
     // uploaded: the tile shows the stored object's address, no spinner
     await expect.poll(async () => (await tile.getAttribute('data-path'))?.startsWith('http')).toBe(true);
     await page.getByTestId('ve-tile-reference-uploading').waitFor({ state: 'detached' });
-    expect(uploadState(h.server.ctx).objects.size).toBe(stored + 1);
+    // the tile shows a new object of the store, the picked photo (what else the editor stores meanwhile is its own)
+    const path = new URL((await tile.getAttribute('data-path'))!).pathname;
+    const key = [...uploadState(h.server.ctx).objects.keys()].find((k) => path.endsWith(`/${k}`));
+    expect(key).toBeDefined();
+    expect(before.has(key!)).toBe(false);
+    expect(uploadState(h.server.ctx).objects.get(key!)?.contentType).toMatch(/^image\//);
     const shown = tile.getByTestId('gm-image');
     await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await page.context().close();
