@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { encode } from 'fast-png';
 import { harnessForFile } from './support/harness';
-import { frameLayoutFaults, layoutFaults } from './support/layout';
+import { frameLayoutFaults, layoutFaults, settled } from './support/layout';
 import { blankPictures, watchRequests } from './support/pictures';
 import { unpressedTappables } from './support/pressed';
 import { Phone, SWEEP_CHECKS, type Stop } from './support/sweep';
@@ -478,6 +478,25 @@ describe('the walk of a phone', () => {
       ['kept-page', 'a reload left without asking, and the unsaved edit is gone'],
     ]);
     await phone.page.close();
+  });
+});
+
+describe('the wait for a page that stands', () => {
+  it('waits for a motion that starts after it first found the page standing (a pager turning to a tab a frame late)', async () => {
+    // the pages start to turn on the first frame after the wait first looked (it marks the page as it does)
+    const page = await fixture(`<div id="pages">pages</div>
+      <script>
+        const turn = () => {
+          if (!window.__movesWatched) return requestAnimationFrame(turn);
+          const pages = document.getElementById('pages');
+          pages.dataset.moving = 'true';
+          setTimeout(() => delete pages.dataset.moving, 300);
+        };
+        requestAnimationFrame(turn);
+      </script>`);
+    await settled(page);
+    expect(await page.locator('[data-moving]').count()).toBe(0);
+    await page.close();
   });
 });
 

@@ -541,6 +541,9 @@ export interface Requests {
 
 const noRequests: Requests = { quiet: () => Promise.resolve(), started: () => 0 };
 
+/** Each wait's own number, so that the frames a page stood in are counted for that wait alone. */
+let settleWaits = 0;
+
 /**
  * Waits until the page stands: no request of the app on its way, no box sliding or fading in, no
  * network image waiting to try again, the pictures in view decoded, and two frames drawn since with
@@ -555,8 +558,8 @@ export async function settled(page: Page, requests: Requests = noRequests): Prom
     const before = requests.started();
     await page
       .waitForFunction(
-        () => {
-          const w = window as unknown as { __moved?: boolean; __movesWatched?: boolean };
+        (wait) => {
+          const w = window as unknown as { __moved?: boolean; __movesWatched?: boolean; __standing?: { wait: number; frames: number } };
           if (!w.__movesWatched) {
             w.__movesWatched = true;
             const moved = () => {
@@ -580,9 +583,12 @@ export async function settled(page: Page, requests: Requests = noRequests): Prom
             });
           // noted in the same turn as the check, so nothing can start unseen in between
           if (standing) w.__moved = false;
-          return standing && new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))));
+          // standing in three frames in a row (this wait's own count): a press's motion may start a frame or two after it
+          const count = w.__standing?.wait === wait ? w.__standing : (w.__standing = { wait, frames: 0 });
+          count.frames = standing ? count.frames + 1 : 0;
+          return count.frames >= 3;
         },
-        undefined,
+        settleWaits++,
         { polling: 'raf' },
       )
       .catch(() => undefined);
