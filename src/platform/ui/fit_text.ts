@@ -37,6 +37,11 @@ function fitAgainAround(event: Event): void {
   for (const [el, fit] of onScreen) if (el !== around && around.contains(el) && textOverflows(el)) fit();
 }
 
+/** Fonts came in: every label on screen was measured in another one. */
+function fitAllAgain(): void {
+  for (const fit of onScreen.values()) fit();
+}
+
 /** A label waiting for its fit, and how it fits. */
 interface FitJob {
   min: number;
@@ -142,7 +147,6 @@ export function useFitText<T extends HTMLElement>(
       if (live) queueFit(el, job);
     };
     fit();
-    void document.fonts?.ready.then(fit);
     const resized =
       typeof ResizeObserver === 'undefined'
         ? null
@@ -150,14 +154,20 @@ export function useFitText<T extends HTMLElement>(
             if (size !== null && (el.clientWidth !== size[0] || el.clientHeight !== size[1])) fit();
           });
     resized?.observe(el);
-    if (onScreen.size === 0) document.addEventListener('transitionend', fitAgainAround, true);
+    if (onScreen.size === 0) {
+      document.addEventListener('transitionend', fitAgainAround, true);
+      document.fonts?.addEventListener('loadingdone', fitAllAgain);
+    }
     onScreen.set(el, fit);
     return () => {
       live = false;
       pending.delete(el);
       resized?.disconnect();
       onScreen.delete(el);
-      if (onScreen.size === 0) document.removeEventListener('transitionend', fitAgainAround, true);
+      if (onScreen.size === 0) {
+        document.removeEventListener('transitionend', fitAgainAround, true);
+        document.fonts?.removeEventListener('loadingdone', fitAllAgain);
+      }
     };
   }, [text, look, min, further]);
   return ref;
