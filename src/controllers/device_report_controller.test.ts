@@ -249,4 +249,24 @@ describe('requests beside the report', () => {
     expect(asked.filter((a) => a.path === '/app/sync')).toHaveLength(1);
     expect(synced).toHaveBeenCalledTimes(1);
   });
+
+  it('once the fallback continued while a store code was awaited, the sync went with the main flow: the report goes alone', async () => {
+    AppController.resetForTest();
+    AppController.ins.sp = PreferenceStore.memory();
+    Host.storefront = new StandInStorefront('us');
+    const paths: string[] = [];
+    vi.spyOn(HttpUtil, 'getWithOptions').mockImplementation(async (path) => {
+      paths.push(path);
+      return success({});
+    });
+    const done = new DeviceReportController().getDeviceReport(
+      () => NetUtils.fetchAppData(),
+      false,
+      () => AppController.ins.askSyncAhead(),
+    );
+    // the flavor is unknown: the report waits 8 s for a store code, the fallback continues after 1 s
+    await vi.advanceTimersByTimeAsync(9000);
+    await done;
+    expect(paths).toEqual(['/app/sync', '/app/device/report']);
+  });
 });

@@ -40,8 +40,9 @@ export class DeviceReportController extends GetxController {
   }
 
   /**
-   * Sends the report and runs `callback` after it; `alongside` runs as the report goes out, for the
-   * requests that do not wait for its answer (they carry the store country it carries).
+   * Sends the report and runs `callback` after it; `alongside` runs as the report goes out, unless
+   * the callback ran before, for the requests that do not wait for its answer (they carry the store
+   * country it carries).
    */
   async getDeviceReport(callback: () => unknown, isFirstOpen: boolean, alongside?: () => void): Promise<void> {
     this._isCallbackFired = false;
@@ -71,7 +72,8 @@ export class DeviceReportController extends GetxController {
     let res: HttpMap | null;
     try {
       const asked = this._requestDeviceReport(headers);
-      alongside?.();
+      // once the continuation ran (the fallback timer), what goes beside the report went with it
+      if (!this._isCallbackFired) alongside?.();
       res = await asked;
     } catch (e) {
       this._isReportDone = true;
