@@ -100,4 +100,22 @@ describe('fitted texts', () => {
     expect(parseFloat(el.style.getPropertyValue('--fit'))).toBeCloseTo(fit);
     expect(el.classList.contains('wrapped')).toBe(wrapped);
   });
+
+  it('fits the labels on screen again when a font finishes loading', async () => {
+    const fonts = new EventTarget();
+    patch(document, 'fonts', { get: () => fonts });
+    const view = render(
+      <span data-box={100} data-text={80}>
+        <FittedText text="Import" />
+      </span>,
+    );
+    await act(async () => {});
+    const el = view.container.querySelector<HTMLElement>('span > span')!;
+    expect(parseFloat(el.style.getPropertyValue('--fit'))).toBe(1);
+    // the font that came in draws the text wider
+    el.parentElement!.dataset['text'] = '200';
+    await act(async () => void fonts.dispatchEvent(new Event('loadingdone')));
+    expect(parseFloat(el.style.getPropertyValue('--fit'))).toBeCloseTo(0.6);
+    view.unmount();
+  });
 });
