@@ -43,7 +43,7 @@ import { ToolPagesInstall } from './utils/tool_pages_install';
 import { lazyView } from './platform/get/lazy_route';
 import { browserHistoryPort, HistoryMirror } from './platform/get/history_mirror';
 import { ErrorBoundary } from './platform/ui/error_boundary';
-import { afterPaintWhenIdle, yieldToPage } from './platform/ui/idle_work';
+import { afterNextFrame, afterPaintWhenIdle, yieldToPage } from './platform/ui/idle_work';
 import { UiErrors } from './platform/ui/ui_errors';
 import { RouteErrorView } from './pages/component/route_error_view';
 import { ExitPage } from './pages/exit/exit_page';
@@ -226,7 +226,9 @@ function installServiceUtilities(app: AppController): () => Promise<ServiceUtili
   return load;
 }
 
-/** What start-up puts off until its first frame is on screen: the next page's code and the services the first screen does not use. */
+/** What start-up puts off until its first frame is on screen: the next page's code. */
+const atFirstFrame: (() => void)[] = [];
+/** What waits until the first screen is idle too: the services it does not use. */
 const afterFirstScreen: (() => void)[] = [];
 /** What waits until the main page shows its content: the editors' entries and the code of the pages it links to. */
 const afterMainPage: (() => void)[] = [];
@@ -284,6 +286,7 @@ export async function startUp(): Promise<ReactNode> {
   UltraToolPreloads.preDownload = (url) => ImageCacheUtils.preDownload(url);
   installDiagnosticsSources(app);
   installAnalyticsSources(app);
+  atFirstFrame.length = 0;
   afterFirstScreen.length = 0;
   afterMainPage.length = 0;
   const services = (serviceUtilities = installServiceUtilities(app));
@@ -294,8 +297,9 @@ export async function startUp(): Promise<ReactNode> {
 
   AppPages.mainPage = () => <MainPage />;
   AppPages.nativeCameraHost = Routers.nativeCameraHost;
-  // the page after the splash, the main page or on a first start the onboarding: its code loads while the splash works
-  afterFirstScreen.push(() =>
+  // the page after the splash, the main page or on a first start the onboarding: its code loads while
+  // the splash works, from its first frame on (the splash's own requests wait for part of it)
+  atFirstFrame.push(() =>
     OnboardingShown.read()
       ? void MainPage.preload().catch((e: unknown) => LogUtil.e(`[main] the main page failed to load: ${String(e)}`))
       : void OnboardingOverseasPage.preload().catch((e: unknown) => LogUtil.e(`[main] the onboarding pages failed to load: ${String(e)}`)),
@@ -407,6 +411,9 @@ export async function main(render: (root: ReactNode) => void): Promise<void> {
   // A failing step stops start-up there; it is reported once here rather than again as an unhandled rejection.
   try {
     render(await startUp());
+    afterNextFrame(() => {
+      for (const step of atFirstFrame.splice(0)) step();
+    });
     afterPaintWhenIdle(() => {
       SentryUtils.afterFirstPaint();
       for (const step of afterFirstScreen.splice(0)) step();

@@ -25,6 +25,11 @@ function storedUser(): UserEntity | null {
   return null;
 }
 
+/** Whether a guest session is held: the device report's answer may end it (`clearDisabledGuestSession`). */
+export function holdsGuestSession(): boolean {
+  return (UserController.ins.user.peek() ?? storedUser())?.isGuest === true;
+}
+
 /**
  * Ends a guest session once the guest policy is known (guest sessions are switched off): the
  * session's part of `AuthController.clearDisabledGuestSession`, which the login gate calls too.

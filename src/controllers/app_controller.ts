@@ -21,6 +21,7 @@ import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { SessionToken, UserController } from './user_controller';
 import { ApmFactory } from '@/apm/gm_apm';
+import { holdsGuestSession } from '@/account/guest_session';
 import { AppConfigManager } from '@/base/config/app_config_manager';
 import { DeviceInfoService } from '@/data/services/api/device_info_service';
 import { DeviceInfoEntity } from '@/models/device_info_entity';
@@ -194,6 +195,16 @@ export class AppController {
     return true;
   }
 
+  /**
+   * Sends the main flow's configuration sync ahead, beside the device report, in the language
+   * `init` will set; `init` handles its answer in its turn. A guest session waits for the report
+   * (its answer may end the session, and the sync goes without it then).
+   */
+  askSyncAhead(): void {
+    if (holdsGuestSession()) return;
+    NetUtils.askAppDataAhead(this.localeFor(this.getCurrentLanguage()).languageCode);
+  }
+
   /** The start of the main flow after the splash or privacy page. */
   async init(): Promise<void> {
     Env.env = this.sp.getString(ENV_KEY) ?? Env.env;
@@ -232,14 +243,18 @@ export class AppController {
 
   /** Applies the locale of a language choice; answers the language code now in effect. "auto" follows the mock locale when one is set. */
   applyLanguage(choice: string, mockLocale: { languageCode: string } | undefined = AppLocaleService.mockLocale?.locale): string {
+    const locale = this.localeFor(choice, mockLocale);
+    Get.updateLocale(locale);
+    return locale.languageCode;
+  }
+
+  private localeFor(choice: string, mockLocale: { languageCode: string } | undefined = AppLocaleService.mockLocale?.locale): Locale {
     let language = choice;
     if (choice === 'auto') {
       const source = mockLocale ?? LocaleUtils.deviceLocale();
       language = LocaleUtils.languageOf(source);
     }
-    const locale = LANGUAGE_LOCALES[language] ?? new Locale('en', 'US');
-    Get.updateLocale(locale);
-    return locale.languageCode;
+    return LANGUAGE_LOCALES[language] ?? new Locale('en', 'US');
   }
 
   /** Stores the choice (not waited for) and applies it; the API's answers follow from the next request on. */

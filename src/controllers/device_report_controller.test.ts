@@ -7,6 +7,11 @@ import { StandInStorefront } from '@/platform/host/storefront';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { AppUtils } from '@/utils/app_utils';
 import { DeviceReportController } from './device_report_controller';
+import { AppController } from './app_controller';
+import { UserController } from './user_controller';
+import { NetUtils } from '@/utils/net_utils';
+import { ContentLanguage } from '@/brisk_utils/util/http/content_language';
+import { PreferenceStore } from '@/platform/storage/preference_store';
 
 const success = (data: HttpMap): HttpMap => ({ code: 0, message: 'ok', data });
 
@@ -186,5 +191,82 @@ describe('device report answer', () => {
     await new DeviceReportController().getDeviceReport(callback, false);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('requests beside the report', () => {
+  afterEach(() => {
+    NetUtils.resetForTest();
+    UserController.ins.user.value = null;
+    ContentLanguage.rx.value = '';
+  });
+
+  it.each([
+    { session: 'no session', user: null, ahead: true },
+    { session: 'a user', user: { userId: 7, isGuest: false }, ahead: true },
+    // the report's answer may end a guest session, and the sync goes without it then
+    { session: 'a guest session', user: { userId: 8, isGuest: true }, ahead: false },
+  ])('with $session, the configuration sync goes out beside the report: $ahead', async ({ user, ahead }) => {
+    AppController.resetForTest();
+    AppController.ins.sp = PreferenceStore.memory();
+    UserController.ins.user.value = user;
+    AppUtils.flavor = 'official';
+    Host.storefront = StandInStorefront.forBrowser('', 'en-US');
+    const language = AppController.ins.applyLanguage(AppController.ins.getCurrentLanguage());
+    const asked: { path: string; headers: unknown; order: number }[] = [];
+    let answerReport!: (answer: HttpMap) => void;
+    const get = vi.spyOn(HttpUtil, 'getWithOptions').mockImplementation((path, options) => {
+      asked.push({ path, headers: options.headers, order: get.mock.invocationCallOrder.at(-1)! });
+      return path === '/app/device/report' ? new Promise((resolve) => (answerReport = resolve)) : Promise.resolve(success({}));
+    });
+    const synced = vi.fn();
+    NetUtils.syncTarget = {
+      init: async () => undefined,
+      writeAll: synced,
+      saveData: () => undefined,
+      saveBusinessExpData: () => undefined,
+      refreshAb: () => undefined,
+    };
+    // the main flow: its language, then the sync's answer in its turn
+    const mainFlow = async () => {
+      ContentLanguage.rx.value = language;
+      await NetUtils.fetchAppData();
+    };
+    const done = new DeviceReportController().getDeviceReport(mainFlow, false, () => AppController.ins.askSyncAhead());
+    await vi.advanceTimersByTimeAsync(0);
+    // both asked before either is answered, the sync after the store country is set, in the language the flow sets
+    const storeSet = vi.mocked(HttpUtil.addHeader).mock.invocationCallOrder[0]!;
+    expect(asked.map((a) => a.path)).toEqual(ahead ? ['/app/device/report', '/app/sync'] : ['/app/device/report']);
+    if (ahead) {
+      expect(asked[1]!.headers).toEqual({ 'Gm-Lang-Tag': language });
+      expect(asked[1]!.order).toBeGreaterThan(storeSet);
+    }
+    expect(synced).not.toHaveBeenCalled();
+    answerReport(success({}));
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    // one sync in all, handled once
+    expect(asked.filter((a) => a.path === '/app/sync')).toHaveLength(1);
+    expect(synced).toHaveBeenCalledTimes(1);
+  });
+
+  it('once the fallback continued while a store code was awaited, the sync went with the main flow: the report goes alone', async () => {
+    AppController.resetForTest();
+    AppController.ins.sp = PreferenceStore.memory();
+    Host.storefront = new StandInStorefront('us');
+    const paths: string[] = [];
+    vi.spyOn(HttpUtil, 'getWithOptions').mockImplementation(async (path) => {
+      paths.push(path);
+      return success({});
+    });
+    const done = new DeviceReportController().getDeviceReport(
+      () => NetUtils.fetchAppData(),
+      false,
+      () => AppController.ins.askSyncAhead(),
+    );
+    // the flavor is unknown: the report waits 8 s for a store code, the fallback continues after 1 s
+    await vi.advanceTimersByTimeAsync(9000);
+    await done;
+    expect(paths).toEqual(['/app/sync', '/app/device/report']);
   });
 });

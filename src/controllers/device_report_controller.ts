@@ -39,7 +39,12 @@ export class DeviceReportController extends GetxController {
     return this._isCallbackFired;
   }
 
-  async getDeviceReport(callback: () => unknown, isFirstOpen: boolean): Promise<void> {
+  /**
+   * Sends the report and runs `callback` after it; `alongside` runs as the report goes out, unless
+   * the callback ran before, for the requests that do not wait for its answer (they carry the store
+   * country it carries).
+   */
+  async getDeviceReport(callback: () => unknown, isFirstOpen: boolean, alongside?: () => void): Promise<void> {
     this._isCallbackFired = false;
     this._isReportDone = false;
     const fire = () => {
@@ -66,7 +71,10 @@ export class DeviceReportController extends GetxController {
 
     let res: HttpMap | null;
     try {
-      res = await this._requestDeviceReport(headers);
+      const asked = this._requestDeviceReport(headers);
+      // once the continuation ran (the fallback timer), what goes beside the report went with it
+      if (!this._isCallbackFired) alongside?.();
+      res = await asked;
     } catch (e) {
       this._isReportDone = true;
       LogUtil.e(`device report error: ${e instanceof Error ? e.message : String(e)}`);

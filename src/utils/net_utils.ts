@@ -4,7 +4,7 @@ import { LogInterceptor } from '@/platform/http/log_interceptor';
 import { settings } from '@/configs/settings';
 import { StaticHost } from '@/configs/static_host';
 import { HttpFormatter } from '@/brisk_utils/util/http/http_formatter';
-import { ContentLanguage } from '@/brisk_utils/util/http/content_language';
+import { ContentLanguage, LANGUAGE_HEADER } from '@/brisk_utils/util/http/content_language';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { Redactor } from '@/brisk_utils/util/http/redactor';
 import { LogUtil } from '@/brisk_utils/util/log_util';
@@ -264,10 +264,26 @@ export class NetUtils {
     LogUtil.i(`[NetUtils] _fetchLocalStaticUrl local: ${stored}`);
   }
 
+  /** The sync asked for ahead of its turn, in the language it names; the next sync in that language takes its answer. */
+  private static askedSync: { language: string; answer: Promise<HttpMap | null> } | null = null;
+
+  /**
+   * Sends the configuration sync now, in `language` (the one the main flow will set), beside other
+   * start-up requests; its answer is handled in its turn, by the next `fetchAppData`.
+   */
+  static askAppDataAhead(language: string): void {
+    const answer = HttpUtil.getWithOptions('/app/sync', { headers: { [LANGUAGE_HEADER]: language } });
+    // an answer no sync takes (the language changed meanwhile) fails nowhere
+    answer.catch(() => undefined);
+    NetUtils.askedSync = { language, answer };
+  }
+
   /** The configuration sync; an answer asked for in a language since left is dropped (the sync in the new one follows). */
   static async fetchAppData(): Promise<void> {
     const inLanguage = ContentLanguage.mark();
-    const res = await HttpUtil.get('/app/sync');
+    const asked = NetUtils.askedSync;
+    NetUtils.askedSync = null;
+    const res = await (asked?.language === ContentLanguage.current ? asked.answer : HttpUtil.get('/app/sync'));
     if (!inLanguage()) return;
     if (!HttpUtil.isSuccess(res)) {
       LogUtil.i(`[NetUtils] fetchStaticUrl error: ${HttpUtil.getMsg(res)}`);
@@ -320,6 +336,7 @@ export class NetUtils {
     NetUtils.httpLogEnable = false;
     NetUtils.staticUrl = settings.staticHost;
     NetUtils.syncTarget = undefined;
+    NetUtils.askedSync = null;
     NetUtils.dnsSnapshot = undefined;
   }
 }

@@ -49,7 +49,8 @@ export function SplashPage(): ReactNode {
       if (!isMounted()) return;
       await AppController.ins.iniBefore();
       void GmApm.instance.strProcessStart('launchScreenProgress').catch(() => false);
-      await report.getDeviceReport(openMainPage, AppUtils.isFirstOpen());
+      // the configuration sync needs only what the report carries, not its answer: it goes out beside it
+      await report.getDeviceReport(openMainPage, AppUtils.isFirstOpen(), () => AppController.ins.askSyncAhead());
     })().catch((e: unknown) => LogUtil.e(`[SplashPage] start failed: ${String(e)}`));
   }, [report]);
   useEffect(() => {

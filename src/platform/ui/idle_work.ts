@@ -16,13 +16,18 @@ export const IDLE_WORK_TIMEOUT_MS = 1000;
  */
 export function afterPaintWhenIdle(work: () => void, timeoutMs = IDLE_WORK_TIMEOUT_MS): void {
   const g = globalThis as IdleGlobals;
-  const idle = () => {
+  afterNextFrame(() => {
     if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(work, { timeout: timeoutMs });
     else setTimeout(work, 0);
-  };
+  });
+}
+
+/** Runs `work` once the next frame is on screen (without frames, on a timer). */
+export function afterNextFrame(work: () => void): void {
+  const g = globalThis as IdleGlobals;
   // a timer queued from the frame callback runs after that frame is painted
-  if (typeof g.requestAnimationFrame === 'function') g.requestAnimationFrame(() => setTimeout(idle, 0));
-  else setTimeout(idle, 0);
+  if (typeof g.requestAnimationFrame === 'function') g.requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
 }
 
 /**
