@@ -91,6 +91,7 @@ function SessionLoading({ loading }: { loading: NonNullable<UltraFocusActive['se
  */
 function BottomPlace(props: { page: UltraPageControllerApi; focus: FocusShape; available: number; panel: number }): ReactNode {
   useRx(props.page.toolTabs);
+  const waits = useRx(props.page.photoFirst);
   const { active, shared } = props.focus;
   const height = Math.max(UltraPage.panelHeight, props.panel);
   if (shared && active) {
@@ -103,7 +104,7 @@ function BottomPlace(props: { page: UltraPageControllerApi; focus: FocusShape; a
   }
   return (
     <div className={styles.bottomPlace} style={{ height }}>
-      {!props.page.isDataReady() ? <UltraSkeletonWidget /> : null}
+      {!props.page.isDataReady() || waits ? <UltraSkeletonWidget /> : null}
     </div>
   );
 }
@@ -148,7 +149,9 @@ function NormalContent(props: { page: UltraPageControllerApi; focus: FocusShape;
 /** The dark panel with the template views, the prompt bar and the bottom bar (its height told to `measure`), and the real input over it. */
 function BottomPanel({ page, measure }: { page: UltraPageControllerApi; measure: (el: HTMLDivElement | null) => void }): ReactNode {
   useRx(page.toolTabs);
-  if (!page.isDataReady()) return null;
+  // a photo just picked is drawn first
+  const waits = useRx(page.photoFirst);
+  if (!page.isDataReady() || waits) return null;
   return (
     <div className={styles.bottomStack}>
       <div className={styles.bottomPanel} data-testid="ultra-bottom-panel">
