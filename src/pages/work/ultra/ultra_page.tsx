@@ -6,6 +6,7 @@ import type { Bindings } from '@/platform/get/route';
 import { useRouteCovered } from '@/platform/get/route_context';
 import { useLeaveGuard } from '@/platform/host/leave_guard';
 import { useRx } from '@/platform/rx';
+import { AfterNextPaint } from '@/platform/ui/after_next_paint';
 import { classNames } from '@/platform/ui/class_names';
 import { w } from '@/platform/ui/screen_util';
 import { UltraFocusHost } from './focus/ultra_focus_host';
@@ -130,13 +131,14 @@ function useMeasuredHeight(): [(el: HTMLDivElement | null) => void, number] {
 function NormalContent(props: { page: UltraPageControllerApi; focus: FocusShape; panel: number }): ReactNode {
   const { focus } = props;
   const [measure, available] = useMeasuredHeight();
+  const waits = useRx(props.page.photoFirst);
   return (
     <div className={styles.normal} ref={measure}>
       <div className={styles.stack}>
         <UltraPageCanvas focus={focus} />
         {/* the editor panel over the canvas, 8 above its foot (hidden during a shared session) */}
         <div className={classNames(styles.editorPanel, focus.shared && styles.offstage)}>
-          {Get.isRegistered(UltraEditorControllerKey) ? <UltraEditorPanelWidget /> : null}
+          {Get.isRegistered(UltraEditorControllerKey) && !waits ? <UltraEditorPanelWidget /> : null}
         </div>
         {focus.shared && focus.active ? <FocusCanvas active={focus.active} /> : null}
         <CanvasOverlay focus={focus} />
@@ -155,12 +157,17 @@ function BottomPanel({ page, measure }: { page: UltraPageControllerApi; measure:
   return (
     <div className={styles.bottomStack}>
       <div className={styles.bottomPanel} data-testid="ultra-bottom-panel">
+        {/* the templates a frame after the rest: their cards take the longest to build */}
         <div className={styles.templateStrip} data-testid="ultra-template-strip-slot">
-          <UltraTemplateSimpleParentWidget />
+          <AfterNextPaint>
+            <UltraTemplateSimpleParentWidget />
+          </AfterNextPaint>
         </div>
         <div className={styles.darkPanel} ref={measure}>
           <div data-testid="ultra-template-view-slot">
-            <UltraTemplateBottomWidget />
+            <AfterNextPaint>
+              <UltraTemplateBottomWidget />
+            </AfterNextPaint>
           </div>
           <UltraInputFakeBottomWidget />
           <div className={styles.gap13} />
