@@ -178,6 +178,9 @@ export class AlbumPicker {
       if (kept.length >= max) break;
       // the check starts beside the description where the file says it is no video: most picks are photos
       const early = wantsImages && !file.type.startsWith('video/') ? this.check(file) : null;
+      // and so does the look for a copy of it kept before
+      const place = copyPlace(file);
+      place.catch(() => undefined);
       const candidate = await this.describe(file).catch(async (error: unknown) => {
         const check = await early?.catch(() => null);
         if (check?.ok) check.preview?.close();
@@ -215,7 +218,7 @@ export class AlbumPicker {
       try {
         if (!this.allowed(candidate, request, wanted)) continue;
         if (request.selectPredicate && !(await request.selectPredicate(candidate))) continue;
-        const path = await this.keep(file, candidate);
+        const path = await keep(file, await place);
         if (preview) PickedPreviews.put(path, CanvasImage.fromBitmap(preview), whole.width, whole.height);
         preview = undefined;
         kept.push({ ...candidate, path });
@@ -254,22 +257,29 @@ export class AlbumPicker {
     if (candidate.height > 0 && !within(candidate.height, filter.heightPx)) return false;
     return true;
   }
+}
 
-  /**
-   * The path of the file's copy, which is written in the background (`AppFiles.writeInBackground`):
-   * a page that shows the pick opens before the copy is written, and its reads of the copy wait for
-   * it. The copy is named by the file's identity (name, size, change time) and the name's extension,
-   * so a file picked again maps to the same copy, which is then reused.
-   */
-  private async keep(file: File, candidate: AlbumCandidate): Promise<string> {
-    const files = AppFiles.instance;
-    const path = `${AppDirectories.temporary}/album/${await identityOf(file)}${extensionOf(candidate.title)}`;
-    const existing = await files.stat(path);
-    if (existing?.type === 'file' && existing.size === file.size) return path;
-    // a failed copy leaves no file: the page that reads it says it could not load it
-    void files.writeInBackground(path, file.size, () => copy(file, path)).catch(() => undefined);
-    return path;
-  }
+/**
+ * Where the file's copy goes, and whether it is there already: the copy is named by the file's
+ * identity (name, size, change time) and the name's extension, so a file picked again maps to the
+ * same copy, which is then reused.
+ */
+async function copyPlace(file: File): Promise<{ path: string; kept: boolean }> {
+  const path = `${AppDirectories.temporary}/album/${await identityOf(file)}${extensionOf(file.name)}`;
+  const existing = await AppFiles.instance.stat(path);
+  return { path, kept: existing?.type === 'file' && existing.size === file.size };
+}
+
+/**
+ * The path of the file's copy, which is written in the background (`AppFiles.writeInBackground`)
+ * unless kept before: a page that shows the pick opens before the copy is written, and its reads
+ * of the copy wait for it.
+ */
+function keep(file: File, place: { path: string; kept: boolean }): string {
+  const { path, kept } = place;
+  // a failed copy leaves no file: the page that reads it says it could not load it
+  if (!kept) void AppFiles.instance.writeInBackground(path, file.size, () => copy(file, path)).catch(() => undefined);
+  return path;
 }
 
 /** Copies `file` to `path` in chunks through a ".part" file. */
