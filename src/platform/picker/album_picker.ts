@@ -4,6 +4,7 @@ import type { Permission, PermissionStatus } from '@/platform/host/permissions';
 import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { checkImage, type ImageCheck, type PreviewBitmap, type PreviewBox } from '@/platform/image/image_check';
 import { PickedPreviews } from '@/platform/image/picked_previews';
+import { afterPaintWhenIdle } from '@/platform/ui/idle_work';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import { firstFrameDecodes } from '@/platform/video/video_element_duration';
 import { blobSource, probeMedia } from './media_probe';
@@ -272,19 +273,20 @@ async function copyPlace(file: File): Promise<{ path: string; kept: boolean }> {
 
 /**
  * The path of the file's copy, which is written in the background (`AppFiles.writeInBackground`)
- * unless kept before: a page that shows the pick opens before the copy is written, and its reads
- * of the copy wait for it.
+ * unless kept before, from an idle moment after the next frame on: a page that shows the pick opens
+ * and draws it before the copy is written, and its reads of the copy wait for it.
  */
 function keep(file: File, place: { path: string; kept: boolean }): string {
   const { path, kept } = place;
+  const files = AppFiles.instance;
+  const idle = () => new Promise<void>((resolve) => afterPaintWhenIdle(resolve));
   // a failed copy leaves no file: the page that reads it says it could not load it
-  if (!kept) void AppFiles.instance.writeInBackground(path, file.size, () => copy(file, path)).catch(() => undefined);
+  if (!kept) void files.writeInBackground(path, file.size, () => idle().then(() => copy(files, file, path))).catch(() => undefined);
   return path;
 }
 
-/** Copies `file` to `path` in chunks through a ".part" file. */
-async function copy(file: File, path: string): Promise<void> {
-  const files = AppFiles.instance;
+/** Copies `file` to `path` of `files` in chunks through a ".part" file. */
+async function copy(files: AppFiles, file: File, path: string): Promise<void> {
   const part = `${path}.part`;
   try {
     // the first chunk (a photo's whole file) in one write, the rest appended
