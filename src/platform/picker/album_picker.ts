@@ -2,7 +2,7 @@ import { AppDirectories, AppFiles } from '@/platform/fs/app_files';
 import { Host } from '@/platform/host/host';
 import type { Permission, PermissionStatus } from '@/platform/host/permissions';
 import { CanvasImage } from '@/platform/canvas/canvas_image';
-import { checkImage, type ImageCheck, type PreviewBitmap, type PreviewBox } from '@/platform/image/image_check';
+import { checkImage, checkImageFile, type ImageCheck, type PreviewBitmap, type PreviewBox } from '@/platform/image/image_check';
 import { PickedPreviews } from '@/platform/image/picked_previews';
 import { afterPaintWhenIdle } from '@/platform/ui/idle_work';
 import { ScreenUtil } from '@/platform/ui/screen_util';
@@ -231,7 +231,7 @@ export class AlbumPicker {
   }
 
   private async check(file: File): Promise<ImageCheck> {
-    return checkImage(new Uint8Array(await file.arrayBuffer()), screenBox());
+    return checkImageFile(file, screenBox());
   }
 
   private async describe(file: File): Promise<AlbumCandidate> {
