@@ -219,7 +219,7 @@ export class AlbumPicker {
       try {
         if (!this.allowed(candidate, request, wanted)) continue;
         if (request.selectPredicate && !(await request.selectPredicate(candidate))) continue;
-        const path = await keep(file, await place);
+        const path = keep(file, await place);
         if (preview) PickedPreviews.put(path, CanvasImage.fromBitmap(preview), whole.width, whole.height);
         preview = undefined;
         kept.push({ ...candidate, path });
