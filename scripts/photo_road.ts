@@ -2,6 +2,9 @@
 // draw of the same file in the same page (createImageBitmap and drawImage on a canvas of the
 // screen's size). Both end at the first frame after the draw, on the page's own clock; the road
 // starts when the file input reports its change. The long tasks on the road are read as well.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { sampleJpeg } from '../server/fixtures/media';
 import { phoneContext, RETURNING_USER, type Prefs } from './page_load';
@@ -18,6 +21,20 @@ export interface PhotoRoad {
 /** A 12-megapixel photo, as a phone takes it. */
 let photo: Buffer | undefined;
 export const twelveMegapixels = (): Buffer => (photo ??= Buffer.from(sampleJpeg(4000, 3000, 92)));
+
+/** The photo as a file on disk, as a user picks it, written once per process. */
+let photoPath: string | undefined;
+function photoFile(): string {
+  if (photoPath) return photoPath;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'gm-photo-road-'));
+  const file = path.join(dir, 'photo.jpg');
+  fs.writeFileSync(file, twelveMegapixels());
+  process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  return (photoPath = file);
+}
+
+/** How long the file dialog may take to come before a permission prompt is looked for. */
+const PROMPT_WAIT_MS = 5000;
 
 const text = (v: string) => ({ t: 's', v });
 /** A returning user in an overseas store (its editor's tools), in English. */
@@ -95,12 +112,21 @@ export async function measurePhotoRoad(browser: Browser, origin: string, options
           else w.__photoDrawn = resolve;
         }),
     );
-    const chooser = page.waitForEvent('filechooser');
+    // nothing of the driver's may run in the page on the road: no locator left polling (a permission
+    // prompt is looked for once, where the dialog does not come at once) and the file given by its path,
+    // which the browser reads as it reads a pick, not built in the page from the bytes
+    const chooser = page.waitForEvent('filechooser', { timeout: PROMPT_WAIT_MS }).catch(() => null);
     await page.getByTestId('import-photo').click();
-    const allow = page.getByRole('button', { name: /^(allow|ok|confirm|agree)$/i }).first();
-    const picker = await Promise.race([chooser, allow.waitFor().then(() => null)]);
-    if (picker === null) await allow.click();
-    await (picker ?? (await chooser)).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: bytes });
+    let picker = await chooser;
+    if (picker === null) {
+      const next = page.waitForEvent('filechooser');
+      await page
+        .getByRole('button', { name: /^(allow|ok|confirm|agree)$/i })
+        .first()
+        .click();
+      picker = await next;
+    }
+    await picker.setFiles(photoFile());
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
       drawn,

@@ -43,7 +43,7 @@ import { ToolPagesInstall } from './utils/tool_pages_install';
 import { lazyView } from './platform/get/lazy_route';
 import { browserHistoryPort, HistoryMirror } from './platform/get/history_mirror';
 import { ErrorBoundary } from './platform/ui/error_boundary';
-import { afterNextFrame, afterPaintWhenIdle, yieldToPage } from './platform/ui/idle_work';
+import { afterNextPaint, afterPaintWhenIdle, yieldToPage } from './platform/ui/idle_work';
 import { UiErrors } from './platform/ui/ui_errors';
 import { RouteErrorView } from './pages/component/route_error_view';
 import { ExitPage } from './pages/exit/exit_page';
@@ -411,7 +411,7 @@ export async function main(render: (root: ReactNode) => void): Promise<void> {
   // A failing step stops start-up there; it is reported once here rather than again as an unhandled rejection.
   try {
     render(await startUp());
-    afterNextFrame(() => {
+    afterNextPaint(() => {
       for (const step of atFirstFrame.splice(0)) step();
     });
     afterPaintWhenIdle(() => {

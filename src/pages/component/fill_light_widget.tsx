@@ -13,13 +13,18 @@ import styles from './photo_canvas.module.css';
 
 /**
  * The fill-light editor's picture area (also the AI filter and hair-colour
- * pages'): the painter's background alone, fitted to the space once the picture
+ * pages'): the painter's background alone (a photo just picked from its preview until decoded), fitted to the space once the picture
  * has arrived and again whenever the space changes its size (a turned screen,
  * another text size), zoomed and moved by two fingers.
  */
-export function FillLightWidget(props: { painterController: PainterController; picture: Promise<CanvasImage> }): ReactNode {
+export function FillLightWidget(props: {
+  painterController: PainterController;
+  picture: Promise<CanvasImage>;
+  /** The path of the photo as picked: its screen-sized preview shows until the picture is decoded. */
+  previewPath?: string;
+}): ReactNode {
   const { painterController: painter } = props;
-  const picture = usePainterBackground(painter, props.picture);
+  const picture = usePainterBackground(painter, props.picture, props.previewPath ?? null);
   useListenable(painter);
   const area = useRef<HTMLDivElement>(null);
   const space = useElementSize(area);

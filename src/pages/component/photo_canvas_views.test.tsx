@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { Layer } from '@/platform/canvas/layer';
 import { Get } from '@/platform/get/get';
+import { PickedPreviews } from '@/platform/image/picked_previews';
 import { PainterController, PainterControllerValue, PainterSettings } from '@/common/painter/controllers/painter_controller';
 import { ImageBackgroundDrawable } from '@/common/painter/drawables/drawable';
 import { EXPAND_IMAGE_TAG, ExpandTheImageController } from '@/controllers/expand_the_image_controller';
@@ -37,6 +38,24 @@ describe('the picture areas over the painter', () => {
     expect(p.background).toBeInstanceOf(ImageBackgroundDrawable);
     expect((p.background as ImageBackgroundDrawable).image).toBe(image);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('fill light: a photo just picked is the background at once from its preview, until the decoded picture takes its place', async () => {
+    PickedPreviews.put('/temporary/album/p.jpg', CanvasImage.fromLayer(Layer.create(50, 30)), 100, 60);
+    const p = painter();
+    const image = picture();
+    const { unmount } = render(
+      <FillLightWidget painterController={p} picture={Promise.resolve(image)} previewPath="/temporary/album/p.jpg" />,
+    );
+    const shown = (p.background as ImageBackgroundDrawable).image;
+    expect([shown.width, shown.height, screen.queryByRole('progressbar')]).toEqual([50, 30, null]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    expect((p.background as ImageBackgroundDrawable).image).toBe(image);
+    unmount();
+    expect(shown.isDisposed).toBe(true);
+    PickedPreviews.clear();
   });
 
   it('a view removed before the first frame ends never waits for the picture nor touches the background', async () => {

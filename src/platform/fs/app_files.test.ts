@@ -138,6 +138,58 @@ describe.each(backends)('AppFiles on the %s backend', (_name, make) => {
   });
 });
 
+describe('a file written in the background', () => {
+  /** A write of `content` to `path` that waits for `go` first, or fails there with `fail`. */
+  function heldWrite(files: AppFiles, path: string, content: Uint8Array, fail?: Error) {
+    let go!: () => void;
+    const gate = new Promise<void>((resolve) => (go = resolve));
+    const done = files.writeInBackground(path, content.length, async () => {
+      await gate;
+      if (fail) throw fail;
+      await files.writeBytes(`${path}.part`, content);
+      await files.rename(`${path}.part`, path);
+    });
+    return { go, done };
+  }
+
+  it('is told by stat at once, and read, moved or removed only once written', async () => {
+    const files = new AppFiles(new MemoryFileSystem());
+    const write = heldWrite(files, '/t/a.jpg', bytes(1, 2, 3));
+    expect(await files.stat('/t//a.jpg')).toMatchObject({ type: 'file', size: 3 });
+    expect(await files.exists('/t/a.jpg')).toBe(true);
+    const order: string[] = [];
+    const read = files.readBytes('/t/a.jpg').then((b) => (order.push('read'), Array.from(b)));
+    const range = files.readRange('/t/a.jpg', 1, 5).then((b) => Array.from(b));
+    await Promise.resolve();
+    order.push('written');
+    write.go();
+    await write.done;
+    expect(await read).toEqual([1, 2, 3]);
+    expect(await range).toEqual([2, 3]);
+    expect(order).toEqual(['written', 'read']);
+    const moved = heldWrite(files, '/t/b.jpg', bytes(9));
+    const rename = files.rename('/t/b.jpg', '/t/c.jpg');
+    moved.go();
+    await rename;
+    expect(Array.from(await files.readBytes('/t/c.jpg'))).toEqual([9]);
+    const removed = heldWrite(files, '/t/d.jpg', bytes(7));
+    const deleted = files.delete('/t/d.jpg');
+    removed.go();
+    expect(await deleted).toBe(true);
+    expect(await files.stat('/t/d.jpg')).toBeNull();
+  });
+
+  it('that fails leaves no file: its readers fail as for none, and the write answers the failure', async () => {
+    const files = new AppFiles(new MemoryFileSystem());
+    const write = heldWrite(files, '/t/a.jpg', bytes(1), new Error('disk full'));
+    const read = codeOf(files.readBytes('/t/a.jpg'));
+    write.go();
+    await expect(write.done).rejects.toThrow('disk full');
+    expect(await read).toBe('not-found');
+    expect(await files.stat('/t/a.jpg')).toBeNull();
+  });
+});
+
 describe('replacing a file in the origin-private file system', () => {
   /** The prototype of the fake's file handles, whose move() a case replaces. */
   async function fileHandlePrototype(): Promise<{ move(parent: unknown, name: string): Promise<void> }> {

@@ -30,6 +30,9 @@ export class AppFiles {
   /** Settles once what killed writes left behind is removed (`init` starts it without waiting), with how many. */
   leftoversRemoved: Promise<number> = Promise.resolve(0);
 
+  /** Files written in the background (`writeInBackground`), by path: their size, and the write's end. */
+  private readonly writing = new Map<string, { size: number; done: Promise<void> }>();
+
   constructor(readonly fs: FileSystem) {}
 
   /** The installed instance; a memory one until `install` or `init` runs. */
@@ -50,18 +53,41 @@ export class AppFiles {
     return files;
   }
 
+  /**
+   * Writes the file at `path`, of `size` bytes, by `write` without the caller waiting for it: until
+   * the write ends, a stat tells the file as it will be, and reads, removals and moves of it wait
+   * for the write. A write that fails leaves no file: those then find none. Answers the write's end.
+   */
+  writeInBackground(path: string, size: number, write: () => Promise<void>): Promise<void> {
+    const p = normalizePath(path);
+    const done = Promise.resolve()
+      .then(write)
+      .finally(() => {
+        if (this.writing.get(p)?.done === done) this.writing.delete(p);
+      });
+    this.writing.set(p, { size, done });
+    return done;
+  }
+
+  /** Settles once a background write of `p` (normalised) has ended, however it ended. */
+  private async written(p: string): Promise<string> {
+    const pending = this.writing.get(p);
+    if (pending) await pending.done.catch(() => undefined);
+    return p;
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
-    return this.fs.readBytes(normalizePath(path));
+    return this.fs.readBytes(await this.written(normalizePath(path)));
   }
 
   /** At most `length` bytes of the file from `offset` on. */
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
-    return this.fs.readRange(normalizePath(path), offset, length);
+    return this.fs.readRange(await this.written(normalizePath(path)), offset, length);
   }
 
   /** The file opened for reads of its parts into the caller's buffers (`RangeReader`); close it when done. */
   async openRead(path: string): Promise<RangeReader> {
-    return this.fs.openRead(normalizePath(path));
+    return this.fs.openRead(await this.written(normalizePath(path)));
   }
 
   async readText(path: string): Promise<string> {
@@ -100,7 +126,7 @@ export class AppFiles {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = normalizePath(from);
+    const source = await this.written(normalizePath(from));
     if (normalizePath(to).startsWith(source + '/')) {
       throw new FileSystemException('invalid-path', 'Cannot move a directory into itself', to);
     }
@@ -110,19 +136,25 @@ export class AppFiles {
 
   /** Removes a file or a directory (with its content when `recursive`); false when absent. */
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<boolean> {
-    return this.fs.delete(normalizePath(path), options.recursive ?? false);
+    return this.fs.delete(await this.written(normalizePath(path)), options.recursive ?? false);
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.fs.stat(normalizePath(path))) !== null;
+    return (await this.stat(path)) !== null;
   }
 
   async stat(path: string): Promise<FileStat | null> {
-    return this.fs.stat(normalizePath(path));
+    const p = normalizePath(path);
+    const pending = this.writing.get(p);
+    if (pending) return { type: 'file', size: pending.size, modifiedMs: Date.now() };
+    return this.fs.stat(p);
   }
 
+  /** The entries of the directory, with the files being written into it in the background once written. */
   async list(path: string): Promise<DirEntry[]> {
-    return this.fs.list(normalizePath(path));
+    const p = normalizePath(path);
+    await Promise.all([...this.writing.keys()].filter((file) => parentOf(file) === p).map((file) => this.written(file)));
+    return this.fs.list(p);
   }
 
   async mkdir(path: string, options: { recursive?: boolean } = {}): Promise<void> {

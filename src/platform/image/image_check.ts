@@ -116,11 +116,18 @@ export async function checkImageBytes(bytes: Uint8Array, box?: PreviewBox): Prom
   return { ok: true, format, width, height };
 }
 
-export const imageCheckTask = isolateTask('image-check', (m: { bytes: Uint8Array; box?: PreviewBox }) => checkImageBytes(m.bytes, m.box));
+export const imageCheckTask = isolateTask('image-check', async (m: { bytes: Uint8Array | Blob; box?: PreviewBox }) =>
+  checkImageBytes(m.bytes instanceof Uint8Array ? m.bytes : new Uint8Array(await m.bytes.arrayBuffer()), m.box),
+);
 
 /** `checkImageBytes` in the worker pool; the bytes are handed over, so the caller loses them. */
 export function checkImage(bytes: Uint8Array, box?: PreviewBox): Promise<ImageCheck> {
   const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
   const own = whole ? bytes : bytes.slice();
   return compute(imageCheckTask, { bytes: own, ...(box && { box }) }, { transfer: [own.buffer as ArrayBuffer] }).result;
+}
+
+/** `checkImageBytes` of a file, read in the worker pool: the UI thread reads none of its bytes. */
+export function checkImageFile(file: Blob, box?: PreviewBox): Promise<ImageCheck> {
+  return compute(imageCheckTask, { bytes: file, ...(box && { box }) }).result;
 }

@@ -2,8 +2,9 @@ import { AppDirectories, AppFiles } from '@/platform/fs/app_files';
 import { Host } from '@/platform/host/host';
 import type { Permission, PermissionStatus } from '@/platform/host/permissions';
 import { CanvasImage } from '@/platform/canvas/canvas_image';
-import { checkImage, type PreviewBitmap, type PreviewBox } from '@/platform/image/image_check';
+import { checkImage, checkImageFile, type ImageCheck, type PreviewBitmap, type PreviewBox } from '@/platform/image/image_check';
 import { PickedPreviews } from '@/platform/image/picked_previews';
+import { afterPaintWhenIdle } from '@/platform/ui/idle_work';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import { firstFrameDecodes } from '@/platform/video/video_element_duration';
 import { blobSource, probeMedia } from './media_probe';
@@ -176,7 +177,18 @@ export class AlbumPicker {
     const kept: AlbumAsset[] = [];
     for (const file of files) {
       if (kept.length >= max) break;
-      const candidate = await this.describe(file);
+      // the check starts beside the description where the file says it is no video: most picks are photos
+      const early = wantsImages && !file.type.startsWith('video/') ? this.check(file) : null;
+      // and so does the look for a copy of it kept before
+      const place = copyPlace(file);
+      place.catch(() => undefined);
+      const candidate = await this.describe(file).catch(async (error: unknown) => {
+        const check = await early?.catch(() => null);
+        if (check?.ok) check.preview?.close();
+        throw error;
+      });
+      // a video is not checked as an image
+      if (candidate.type === 'video') void early?.then((check) => check.ok && check.preview?.close()).catch(() => undefined);
       // a pick of a kind the request does not take (a photo where a video is asked for, or a video
       // where a photo is) is told, not dropped without a word
       if ((request.requestType & kindBit(candidate.type)) === 0 && !(wantsImages && candidate.type === 'other')) {
@@ -190,7 +202,7 @@ export class AlbumPicker {
       let preview: PreviewBitmap | undefined;
       let whole = { width: 0, height: 0 };
       if (wantsImages && candidate.type !== 'video') {
-        const check = await checkImage(new Uint8Array(await file.arrayBuffer()), screenBox());
+        const check = await (early ?? this.check(file));
         if (!check.ok) {
           PickRefusals.listener?.({ title: file.name, reason: check.reason, detail: check.detail });
           continue;
@@ -207,7 +219,7 @@ export class AlbumPicker {
       try {
         if (!this.allowed(candidate, request, wanted)) continue;
         if (request.selectPredicate && !(await request.selectPredicate(candidate))) continue;
-        const path = await this.copy(file, candidate);
+        const path = keep(file, await place);
         if (preview) PickedPreviews.put(path, CanvasImage.fromBitmap(preview), whole.width, whole.height);
         preview = undefined;
         kept.push({ ...candidate, path });
@@ -216,6 +228,10 @@ export class AlbumPicker {
       }
     }
     return kept;
+  }
+
+  private async check(file: File): Promise<ImageCheck> {
+    return checkImageFile(file, screenBox());
   }
 
   private async describe(file: File): Promise<AlbumCandidate> {
@@ -242,29 +258,45 @@ export class AlbumPicker {
     if (candidate.height > 0 && !within(candidate.height, filter.heightPx)) return false;
     return true;
   }
+}
 
-  /**
-   * Copies the file in chunks through a ".part" file. The copy is named by the
-   * file's identity (name, size, change time) and the name's extension, so a
-   * file picked again maps to the same copy, which is then reused.
-   */
-  private async copy(file: File, candidate: AlbumCandidate): Promise<string> {
-    const files = AppFiles.instance;
-    const path = `${AppDirectories.temporary}/album/${await identityOf(file)}${extensionOf(candidate.title)}`;
-    const existing = await files.stat(path);
-    if (existing?.type === 'file' && existing.size === file.size) return path;
-    const part = `${path}.part`;
-    try {
-      // the first chunk (a photo's whole file) in one write, the rest appended
-      await files.writeBytes(part, new Uint8Array(await file.slice(0, COPY_CHUNK).arrayBuffer()));
-      for (let at = COPY_CHUNK; at < file.size; at += COPY_CHUNK) {
-        await files.appendBytes(part, new Uint8Array(await file.slice(at, at + COPY_CHUNK).arrayBuffer()));
-      }
-      await files.rename(part, path);
-    } catch (error) {
-      await files.delete(part).catch(() => false);
-      throw error;
+/**
+ * Where the file's copy goes, and whether it is there already: the copy is named by the file's
+ * identity (name, size, change time) and the name's extension, so a file picked again maps to the
+ * same copy, which is then reused.
+ */
+async function copyPlace(file: File): Promise<{ path: string; kept: boolean }> {
+  const path = `${AppDirectories.temporary}/album/${await identityOf(file)}${extensionOf(file.name)}`;
+  const existing = await AppFiles.instance.stat(path);
+  return { path, kept: existing?.type === 'file' && existing.size === file.size };
+}
+
+/**
+ * The path of the file's copy, which is written in the background (`AppFiles.writeInBackground`)
+ * unless kept before, from an idle moment after the next frame on: a page that shows the pick opens
+ * and draws it before the copy is written, and its reads of the copy wait for it.
+ */
+function keep(file: File, place: { path: string; kept: boolean }): string {
+  const { path, kept } = place;
+  const files = AppFiles.instance;
+  const idle = () => new Promise<void>((resolve) => afterPaintWhenIdle(resolve));
+  // a failed copy leaves no file: the page that reads it says it could not load it
+  if (!kept) void files.writeInBackground(path, file.size, () => idle().then(() => copy(files, file, path))).catch(() => undefined);
+  return path;
+}
+
+/** Copies `file` to `path` of `files` in chunks through a ".part" file. */
+async function copy(files: AppFiles, file: File, path: string): Promise<void> {
+  const part = `${path}.part`;
+  try {
+    // the first chunk (a photo's whole file) in one write, the rest appended
+    await files.writeBytes(part, new Uint8Array(await file.slice(0, COPY_CHUNK).arrayBuffer()));
+    for (let at = COPY_CHUNK; at < file.size; at += COPY_CHUNK) {
+      await files.appendBytes(part, new Uint8Array(await file.slice(at, at + COPY_CHUNK).arrayBuffer()));
     }
-    return path;
+    await files.rename(part, path);
+  } catch (error) {
+    await files.delete(part).catch(() => false);
+    throw error;
   }
 }

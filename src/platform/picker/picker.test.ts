@@ -110,6 +110,31 @@ describe('album picks', () => {
     expect(await pick()).not.toBe(first);
   });
 
+  it('answers before its copy is written: reads of the copy wait for it, and a copy that fails leaves no file', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let failing = false;
+    class SlowDisk extends MemoryFileSystem {
+      override async writeBytes(path: string, bytes: Uint8Array, append?: boolean): Promise<void> {
+        await held;
+        if (failing) throw new Error('disk full');
+        return super.writeBytes(path, bytes, append);
+      }
+    }
+    AppFiles.install(new SlowDisk());
+    const pick = (name: string) =>
+      new AlbumPicker(chooser([file(JPEG, name, 'image/jpeg')])).pickAssets({ maxAssets: 1, requestType: AlbumRequestType.image });
+    const [kept] = (await pick('a.jpg'))!;
+    expect(await AppFiles.instance.stat(kept!.path)).toMatchObject({ type: 'file', size: JPEG.length });
+    const read = AppFiles.instance.readBytes(kept!.path);
+    release();
+    expect(await read).toEqual(JPEG);
+    failing = true;
+    const [lost] = (await pick('b.jpg'))!;
+    await expect(AppFiles.instance.readBytes(lost!.path)).rejects.toMatchObject({ code: 'not-found' });
+    expect((await AppFiles.instance.list('/temporary/album')).map((e) => e.name)).toEqual([kept!.path.split('/').pop()]);
+  });
+
   it('names a copy by the base name only: a dotted folder or no dot gives no extension', async () => {
     const picked = await new AlbumPicker(chooser([file(JPEG, 'photo'), file(JPEG, 'dir.app\\cache\\x')])).pickAssets({
       maxAssets: 2,

@@ -7,6 +7,13 @@ type IdleGlobals = {
 /** How long work waits for an idle moment at most, once the frame is painted. */
 export const IDLE_WORK_TIMEOUT_MS = 1000;
 
+/** Runs `work` once the next frame is on screen (a timer queued from its frame callback); without frames on a timer alone. */
+export function afterNextPaint(work: () => void): void {
+  const g = globalThis as IdleGlobals;
+  if (typeof g.requestAnimationFrame === 'function') g.requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
 /**
  * Runs `work` once the next frame is on screen and the browser is idle
  * (requestIdleCallback, at most `timeoutMs` later); without an idle callback
@@ -16,18 +23,10 @@ export const IDLE_WORK_TIMEOUT_MS = 1000;
  */
 export function afterPaintWhenIdle(work: () => void, timeoutMs = IDLE_WORK_TIMEOUT_MS): void {
   const g = globalThis as IdleGlobals;
-  afterNextFrame(() => {
+  afterNextPaint(() => {
     if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(work, { timeout: timeoutMs });
     else setTimeout(work, 0);
   });
-}
-
-/** Runs `work` once the next frame is on screen (without frames, on a timer). */
-export function afterNextFrame(work: () => void): void {
-  const g = globalThis as IdleGlobals;
-  // a timer queued from the frame callback runs after that frame is painted
-  if (typeof g.requestAnimationFrame === 'function') g.requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { PickedPreviews } from '@/platform/image/picked_previews';
+import { afterNextPaint } from '@/platform/ui/idle_work';
 import { Offset, type Size } from '@/platform/canvas/geometry';
 import { Get, tr } from '@/platform/get/get';
 import { Rx, RxBool, RxDouble, RxInt } from '@/platform/rx/rx';
@@ -72,6 +73,9 @@ export abstract class BaseUltraPainterCtl
   mainImage: CanvasImage | null = null;
   /** The picked photo fitted to the screen (`PickedPreviews`): what the view shows until `mainImage`, the whole photo, is decoded. */
   previewImage: CanvasImage | null = null;
+  /** A photo (the whole one or its preview) is drawn and the frame that shows it painted. */
+  readonly photoShown = new RxBool(false);
+  private photoDrawnOnce = false;
   zoomEndTimer: ReturnType<typeof setTimeout> | null = null;
   readonly loadState = new Rx<UltraLoadedImageState>(UltraLoadedImageState.loading);
   mixMode = UltraMixMode.none;
@@ -129,16 +133,29 @@ export abstract class BaseUltraPainterCtl
 
   private previewPath: string | null = null;
 
-  /** Shows the photo picked to `path` from its preview, where the picker kept one, until the whole photo is decoded. */
-  showPickedPreview(path: string): void {
-    if (this.isClosed) return;
+  /**
+   * Shows the photo picked to `path` from its preview, where the picker kept one, until the whole
+   * photo is decoded; false where there is none.
+   */
+  showPickedPreview(path: string): boolean {
+    if (this.isClosed) return false;
     const preview = PickedPreviews.of(path);
-    if (!preview) return;
+    if (!preview) return false;
     this.dropPreview();
     this.previewImage = preview.image;
     this.previewPath = path;
     this.imageSize = { width: preview.width, height: preview.height };
     this.notifyListeners();
+    return true;
+  }
+
+  /** The view drew a photo on its canvas: `photoShown` follows once that frame is on screen. */
+  photoDrawn(): void {
+    if (this.photoDrawnOnce) return;
+    this.photoDrawnOnce = true;
+    afterNextPaint(() => {
+      if (!this.isClosed) this.photoShown.value = true;
+    });
   }
 
   private dropPreview(): void {

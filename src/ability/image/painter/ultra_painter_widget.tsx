@@ -150,7 +150,9 @@ class PainterRuntime extends PainterViewRuntime<UltraPainterCtl> {
     const canvas = this.el.image;
     const image = this.ctl.mainImage ?? this.ctl.previewImage;
     if (!canvas || !image || image === this.drawnImage) return;
-    if (showImageOnCanvas(canvas, image, MAX_IMAGE_CANVAS_SIDE)) this.drawnImage = image;
+    if (!showImageOnCanvas(canvas, image, MAX_IMAGE_CANVAS_SIDE)) return;
+    this.drawnImage = image;
+    this.ctl.photoDrawn();
   }
 
   private paintGrids(display: Size): void {

@@ -207,7 +207,7 @@ function Content(props: { state: AiChangeHairColorPageState }): ReactNode {
     if (status === null || code === 2) {
       return (
         <div className={styles.photo}>
-          <FillLightWidget key={photoKey} painterController={state.painter} picture={state.image} />
+          <FillLightWidget key={photoKey} painterController={state.painter} picture={state.image} previewPath={state.path} />
         </div>
       );
     }

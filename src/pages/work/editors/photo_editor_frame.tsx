@@ -71,7 +71,7 @@ export function PhotoOnlyEditorFrame(props: {
     <PhotoEditorFrame
       testId={props.testId}
       state={state}
-      picture={<FillLightWidget key={photoKey} painterController={state.painter} picture={state.image} />}
+      picture={<FillLightWidget key={photoKey} painterController={state.painter} picture={state.image} previewPath={state.path} />}
       options={props.options}
       loaded={props.loaded}
     />

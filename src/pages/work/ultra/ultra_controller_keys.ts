@@ -361,6 +361,8 @@ export interface UltraPageControllerApi {
   readonly currentToolIdValue: string | null;
   readonly editorConfig: Rxn<EditorConfigEntity>;
   isDataReady(): boolean;
+  /** A picked photo is on its way to the screen: the panels below the canvas wait until it shows. */
+  readonly photoFirst: RxBool;
   findToolEntityById(toolId: string | null): UltraToolEntity | null;
   jumpToToolById(toolId: string | null): void;
   onClickToolList(tool: UltraToolEntity): Promise<void>;

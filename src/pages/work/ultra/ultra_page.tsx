@@ -6,6 +6,7 @@ import type { Bindings } from '@/platform/get/route';
 import { useRouteCovered } from '@/platform/get/route_context';
 import { useLeaveGuard } from '@/platform/host/leave_guard';
 import { useRx } from '@/platform/rx';
+import { AfterNextPaint } from '@/platform/ui/after_next_paint';
 import { classNames } from '@/platform/ui/class_names';
 import { w } from '@/platform/ui/screen_util';
 import { UltraFocusHost } from './focus/ultra_focus_host';
@@ -91,6 +92,7 @@ function SessionLoading({ loading }: { loading: NonNullable<UltraFocusActive['se
  */
 function BottomPlace(props: { page: UltraPageControllerApi; focus: FocusShape; available: number; panel: number }): ReactNode {
   useRx(props.page.toolTabs);
+  const waits = useRx(props.page.photoFirst);
   const { active, shared } = props.focus;
   const height = Math.max(UltraPage.panelHeight, props.panel);
   if (shared && active) {
@@ -103,7 +105,7 @@ function BottomPlace(props: { page: UltraPageControllerApi; focus: FocusShape; a
   }
   return (
     <div className={styles.bottomPlace} style={{ height }}>
-      {!props.page.isDataReady() ? <UltraSkeletonWidget /> : null}
+      {!props.page.isDataReady() || waits ? <UltraSkeletonWidget /> : null}
     </div>
   );
 }
@@ -129,13 +131,14 @@ function useMeasuredHeight(): [(el: HTMLDivElement | null) => void, number] {
 function NormalContent(props: { page: UltraPageControllerApi; focus: FocusShape; panel: number }): ReactNode {
   const { focus } = props;
   const [measure, available] = useMeasuredHeight();
+  const waits = useRx(props.page.photoFirst);
   return (
     <div className={styles.normal} ref={measure}>
       <div className={styles.stack}>
         <UltraPageCanvas focus={focus} />
         {/* the editor panel over the canvas, 8 above its foot (hidden during a shared session) */}
         <div className={classNames(styles.editorPanel, focus.shared && styles.offstage)}>
-          {Get.isRegistered(UltraEditorControllerKey) ? <UltraEditorPanelWidget /> : null}
+          {Get.isRegistered(UltraEditorControllerKey) && !waits ? <UltraEditorPanelWidget /> : null}
         </div>
         {focus.shared && focus.active ? <FocusCanvas active={focus.active} /> : null}
         <CanvasOverlay focus={focus} />
@@ -148,16 +151,23 @@ function NormalContent(props: { page: UltraPageControllerApi; focus: FocusShape;
 /** The dark panel with the template views, the prompt bar and the bottom bar (its height told to `measure`), and the real input over it. */
 function BottomPanel({ page, measure }: { page: UltraPageControllerApi; measure: (el: HTMLDivElement | null) => void }): ReactNode {
   useRx(page.toolTabs);
-  if (!page.isDataReady()) return null;
+  // a photo just picked is drawn first
+  const waits = useRx(page.photoFirst);
+  if (!page.isDataReady() || waits) return null;
   return (
     <div className={styles.bottomStack}>
       <div className={styles.bottomPanel} data-testid="ultra-bottom-panel">
+        {/* the templates a frame after the rest: their cards take the longest to build */}
         <div className={styles.templateStrip} data-testid="ultra-template-strip-slot">
-          <UltraTemplateSimpleParentWidget />
+          <AfterNextPaint>
+            <UltraTemplateSimpleParentWidget />
+          </AfterNextPaint>
         </div>
         <div className={styles.darkPanel} ref={measure}>
           <div data-testid="ultra-template-view-slot">
-            <UltraTemplateBottomWidget />
+            <AfterNextPaint>
+              <UltraTemplateBottomWidget />
+            </AfterNextPaint>
           </div>
           <UltraInputFakeBottomWidget />
           <div className={styles.gap13} />

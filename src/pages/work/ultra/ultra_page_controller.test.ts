@@ -26,6 +26,9 @@ import { UltraPageState } from './ultra_page_state';
 import { UltraPageController } from './ultra_page_controller';
 import { ScriptedApi, openEditorRoute, resetEditorWorld, stubLaunchImage } from '../../../../testing/ultra_editor_harness';
 import { UltraUtils } from './common/ultra_utils';
+import { PickedPreviews } from '@/platform/image/picked_previews';
+import { UltraLoadedImageState, type UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl';
+import { solidImage } from '@/ability/image/painter/painter_test_kit';
 
 let api: ScriptedApi;
 let toasts: string[];
@@ -316,6 +319,25 @@ describe('start, state and close', () => {
     page.onNewImageReady();
     expect(page.pageState.peek()).toBe(UltraPageState.ready);
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['drawn', (painter: UltraPainterCtl) => painter.photoDrawn()],
+    ['failed', (painter: UltraPainterCtl) => (painter.loadState.value = UltraLoadedImageState.error)],
+  ])('a picked photo with a preview holds the panels until it is %s; one without holds nothing', async (_how, settle) => {
+    PickedPreviews.put('/temporary/album/p.jpg', solidImage(75, 50), 3000, 2000);
+    const { page } = await openWithTools(args({ imageFilePath: '/temporary/album/p.jpg' }));
+    const painter = UltraUtils.editorController!.painterCtl;
+    expect([page.photoFirst.value, painter.previewImage !== null]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.photoFirst.value).toBe(true);
+    settle(painter);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.photoFirst.value).toBe(false);
+    Get.reset();
+    PickedPreviews.clear();
+    const other = await openWithTools(args({ imageFilePath: '/temporary/album/none.jpg' }));
+    expect(other.page.photoFirst.value).toBe(false);
   });
 
   it('fires the bottom bar event on every state set, shown only in the initial state', async () => {

@@ -32,6 +32,7 @@ import { ImageEditFilterHistoryMetadata, UltraDissolveData } from './datasource/
 import { commitEffectEraserResult, effectEraserBlock, openEffectEraserFor } from './ultra_page_effect_eraser_hand_off';
 import type { ImageEditFilterResult } from './page/filter/image_edit_filter_arguments';
 import { UltraImageUrl } from '@/ability/image/painter/ultra_image_url';
+import { UltraLoadedImageState, type UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl';
 import type { GmWorkReportResult } from '@/utils/gm_record/gm_work_reporter';
 import { UltraPluginManager } from './plugin/ultra_plugin_manager';
 import { UltraPageSaveMixin } from './ultra_page_save_mixin';
@@ -68,6 +69,7 @@ export class UltraPageController extends UltraPageSaveMixin implements UltraPage
   readonly editorConfig = new Rxn<EditorConfigEntity>();
   previousTool: UltraToolEntity | null = null;
   readonly toolTabsLoading = new RxBool(true);
+  readonly photoFirst = new RxBool(false);
 
   private readonly _controllerManager = new UltraControllerManager();
   readonly pluginManager = new UltraPluginManager();
@@ -118,11 +120,22 @@ export class UltraPageController extends UltraPageSaveMixin implements UltraPage
     void this.fetchAllToolTabs();
     this.addDisposer(this.pageState.listen((state) => this.onPageStateSet(state)));
     this.startTimer(PAGE_VIEW_DELAY_MS, () => this.reportPageView());
-    // a photo just picked shows at once from its preview; the launch image loads as before
-    if (args) UltraUtils.editorController?.painterCtl.showPickedPreview(args.imageFilePath);
+    // a photo just picked shows at once from its preview, before the panels below it are built; the launch image loads as before
+    const painter = UltraUtils.editorController?.painterCtl;
+    if (args && painter?.showPickedPreview(args.imageFilePath)) this.showPhotoFirst(painter);
     this.startTimer(LAUNCH_IMAGE_DELAY_MS, () => {
       if (args && UltraUtils.editorController) UltraUtils.editorController.refreshPageByFile(args.imageFilePath);
     });
+  }
+
+  /** The panels wait until `painter` shows a photo, or its load fails. */
+  private showPhotoFirst(painter: UltraPainterCtl): void {
+    this.photoFirst.value = true;
+    const settle = () => {
+      if (painter.photoShown.peek() || painter.loadState.peek() === UltraLoadedImageState.error) this.photoFirst.value = false;
+    };
+    this.addDisposer(painter.photoShown.listen(settle));
+    this.addDisposer(painter.loadState.listen(settle));
   }
 
   /** Opened by its address: there is no photo to edit, so the page goes back with a short message (not a spinner for ever). */

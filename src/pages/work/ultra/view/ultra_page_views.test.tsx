@@ -212,6 +212,22 @@ describe('editor page', () => {
     expect(UltraPage.panelHeight).toBe(240);
   });
 
+  it('while a picked photo is on its way the skeleton holds the place and no panel is built; then the panels, the templates a frame later', async () => {
+    const { page } = await openPage();
+    act(() => void (page.photoFirst.value = true));
+    render(<UltraPage />);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const built = () =>
+      ['ultra-skeleton', 'ultra-bottom-panel'].filter((id) => screen.queryByTestId(id) !== null).join(' ') +
+      ` templates:${screen.queryByTestId('ultra-template-view-slot')?.childElementCount ?? '-'}`;
+    expect(built()).toBe('ultra-skeleton templates:-');
+    act(() => void (page.photoFirst.value = false));
+    expect(built()).toBe('ultra-bottom-panel templates:0');
+    // a frame, and the timer after it
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(built()).toBe('ultra-bottom-panel templates:1');
+  });
+
   it('without a canvas controller the canvas layer is an empty box', async () => {
     await openPage();
     Get.delete(UltraEditorControllerKey);
