@@ -9,7 +9,7 @@
 //   contentful paint of every run.
 // Times depend on the machine's load, so they are printed with their goals (and the load) rather
 // than checked in CI: `npm run speed` (after `vite build`), and the bench's "main-page" suite.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,6 +52,32 @@ export interface SpeedFigures {
 /** Each road's time over its bare decode and draw. */
 export const roadRatios = (roads: readonly PhotoRoad[]): number[] => roads.map((r) => r.roadMs / r.bareMs);
 
+/**
+ * Ends `child` and every process of its group (a browser's helpers, which write its profile's cache
+ * until they end), and answers once none of them is left.
+ */
+async function endGroup(child: ChildProcess): Promise<void> {
+  const group = child.pid;
+  if (group === undefined) return;
+  const alive = () => {
+    try {
+      process.kill(-group, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const exited =
+    child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
+  try {
+    process.kill(-group, 'SIGKILL');
+  } catch {
+    // the group has ended already
+  }
+  await exited;
+  for (let i = 0; alive() && i < 100; i++) await new Promise((r) => setTimeout(r, 50));
+}
+
 /** Lighthouse's mobile performance audit of `url` in a chromium of its own, on its remote-debugging port. */
 async function lighthouseRun(url: string): Promise<SpeedFigures['lighthouse'][number]> {
   const { default: lighthouse } = await import('lighthouse');
@@ -60,9 +86,8 @@ async function lighthouseRun(url: string): Promise<SpeedFigures['lighthouse'][nu
   const chrome = spawn(
     findChromium(),
     [...chromiumArgs(), '--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'],
-    {
-      stdio: 'ignore',
-    },
+    // in a process group of its own, so that its helper processes end with it
+    { stdio: 'ignore', detached: true },
   );
   try {
     // its port answers once it is up
@@ -86,10 +111,7 @@ async function lighthouseRun(url: string): Promise<SpeedFigures['lighthouse'][nu
       tbtMs: audit('total-blocking-time'),
     };
   } finally {
-    const exited = new Promise((resolve) => chrome.once('exit', resolve));
-    chrome.kill();
-    await exited;
-    // the browser's helper processes may still be writing its cache as it exits
+    await endGroup(chrome);
     fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }
