@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { Ok, type Result } from '@/brisk_utils/util/result';
 import type { Article } from '@/domain/models/article';
 import {
@@ -11,6 +11,9 @@ import {
   type GetArticleCommentRequest,
 } from '@/domain/models/article_comment';
 import type { CommunityRepository } from '@/data/repositories/community_repository';
+import { ArticleDetailViewModel } from '@/ui/community/article_detail_view_model';
+import { ImageViewerScreenFromSource, ImageViewerViewModel } from '@/ui/community/image_viewer_view_model';
+import { eventually } from './eventually';
 
 export const communityArticle = (extra: Partial<Article> = {}): Article => ({
   id: 'a1',
@@ -81,3 +84,18 @@ export function scriptedCommunityRepository(pages: Page = async () => new Ok({ c
 }
 
 export const asRepository = (repo: ReturnType<typeof scriptedCommunityRepository>) => repo as unknown as CommunityRepository;
+
+/** An article page with `pages` of roots (10 per page means more may follow), and a viewer opened on `shown`. */
+export async function openViewer(pages: ArticleComment[][], shown: ArticleComment) {
+  const repo = scriptedCommunityRepository(async (req) => new Ok({ comments: pages[req.page - 1] ?? [] }));
+  const page = new ArticleDetailViewModel(asRepository(repo), {
+    articleId: 'a1',
+    scrollToComments: false,
+    focusCommentId: null,
+    source: null,
+  });
+  page.onStart();
+  await eventually(() => expect(page.nextCommentPage).toBe(2));
+  const viewer = new ImageViewerViewModel({ comment: shown, source: ImageViewerScreenFromSource.articleDetail }, asRepository(repo), page);
+  return { repo, page, viewer };
+}

@@ -7,6 +7,7 @@ import { creationState, DONE_MS } from '../../server/routes/creation_tasks';
 import { uploadState } from '../../server/routes/uploads';
 import { allowAlbumAccess } from './album';
 import type { Phone } from './sweep';
+import type { StandInServer } from '../../server/app';
 
 // The steps the sweep's walks take: taps as a user makes them, and the files a user picks.
 
@@ -61,9 +62,8 @@ export async function tapAndPick(phone: Phone, target: Locator, file: 'photo' | 
   return accept;
 }
 
-/** Works of the phone's user made earlier on the server (another device): a finished picture and a finished video. */
-export async function seedWorks(phone: Phone): Promise<void> {
-  const { server } = phone;
+/** Works of the user logged in last on `server`, made earlier (on another device): a finished picture and a finished video. */
+export async function seedWorks(server: StandInServer): Promise<void> {
   const api = signedApi(() => server);
   const token = [...accountState(server.ctx).tokens.keys()].at(-1)!;
   uploadState(server.ctx).objects.set('generate/sweep_base.jpg', {

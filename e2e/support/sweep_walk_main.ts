@@ -51,7 +51,7 @@ const INVITATION: Stop = {
 
 /** The mine tab: the profile, the invitation, the works and their pages. */
 async function mine(phone: Phone): Promise<void> {
-  await seedWorks(phone);
+  await seedWorks(phone.server);
   await phone.at(
     { name: 'mine', route: 'page', shows: 'tab-mine' },
     tab(2),

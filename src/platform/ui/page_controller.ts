@@ -140,11 +140,11 @@ export class PageController extends ChangeNotifier {
   }
 
   /**
-   * Turns to the page that a press chose (a tab of the pages): animated, or at once where the
-   * system asks for less motion, so no page stands half turned there.
+   * Turns to the page that a press chose (a tab, a thumbnail, a key): animated as `options` say, or
+   * at once where the system asks for less motion, so no page stands half turned there.
    */
-  turnToPage(index: number): Promise<void> {
-    if (!reducedMotionRx().peek()) return this.animateToPage(index);
+  turnToPage(index: number, options: { duration?: number; curve?: Curve } = {}): Promise<void> {
+    if (!reducedMotionRx().peek()) return this.animateToPage(index, options);
     this.jumpToPage(index);
     return Promise.resolve();
   }

@@ -6,9 +6,8 @@ import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { ApiRefusedException } from '@/data/services/api/service_call';
 import { ArticleCommentAuditStatus, type ArticleComment } from '@/domain/models/article_comment';
-import { asRepository, commentMedia, communityComment, scriptedCommunityRepository } from '../../../testing/community_fixtures';
-import { ArticleDetailViewModel } from './article_detail_view_model';
-import { BottomBarState, ImageViewerScreenFromSource, ImageViewerViewModel } from './image_viewer_view_model';
+import { commentMedia, communityComment, openViewer } from '../../../testing/community_fixtures';
+import { BottomBarState } from './image_viewer_view_model';
 import { eventually } from '../../../testing/eventually';
 
 const remix = (id: string, extra: Partial<ArticleComment> = {}) => communityComment(id, { mediaContents: [commentMedia()], ...extra });
@@ -27,21 +26,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   Get.reset();
 });
-
-/** An article page with `pages` of roots (10 per page means more may follow), and a viewer opened on `shown`. */
-async function openViewer(pages: ArticleComment[][], shown: ArticleComment) {
-  const repo = scriptedCommunityRepository(async (req) => new Ok({ comments: pages[req.page - 1] ?? [] }));
-  const page = new ArticleDetailViewModel(asRepository(repo), {
-    articleId: 'a1',
-    scrollToComments: false,
-    focusCommentId: null,
-    source: null,
-  });
-  page.onStart();
-  await eventually(() => expect(page.nextCommentPage).toBe(2));
-  const viewer = new ImageViewerViewModel({ comment: shown, source: ImageViewerScreenFromSource.articleDetail }, asRepository(repo), page);
-  return { repo, page, viewer };
-}
 
 describe('ImageViewerViewModel', () => {
   it('applies a late fetch only while its comment is still the page shown', async () => {

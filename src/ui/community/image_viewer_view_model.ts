@@ -176,7 +176,7 @@ export class ImageViewerViewModel extends GetxController {
     this.mediaComments.assignAll(this._mediaCommentsFromSource());
     const pc = this.pageController;
     if (pc?.hasClients && Math.round(pc.page) !== this.currentIndex) {
-      void pc.animateToPage(this.currentIndex, { duration: PAGE_MS, curve: Curves.easeInOut });
+      void pc.turnToPage(this.currentIndex, { duration: PAGE_MS, curve: Curves.easeInOut });
     }
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/configs/settings';
 import { FakeWorkApi } from '../../../../testing/fake_work_api';
+import { enhanceDeps } from '../../../../testing/enhance_deps';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { AppEventBus } from '@/events/app_event_bus';
@@ -9,7 +10,7 @@ import { Get, tr } from '@/platform/get/get';
 import type { EnhanceFeedbackItemEntity } from '@/models/immutable/enhance_feedback_list_entity';
 import { EnhanceController, type EnhanceControllerDeps, type EnhancePageArgs } from './enhance_controller';
 import { EnhanceBackEvent, EnhancePageConfig } from './enhance_entities';
-import { EnhanceWorkGenerateData, EnhanceWorkGenerateManager, EnhanceWorkGenerateState } from './enhance_work_generate_manager';
+import { EnhanceWorkGenerateData, EnhanceWorkGenerateState } from './enhance_work_generate_manager';
 
 await LanguageConfig.loadAll();
 
@@ -60,19 +61,19 @@ async function open(args: EnhancePageArgs, deps: Partial<EnhanceControllerDeps> 
       dependencies: () => {
         controller = Get.put(
           EnhanceController,
-          new EnhanceController({
-            http: api.http,
-            upload: async (path) => {
-              uploads.push(path);
-              return URL_OF(`generate/${path.split('/').pop()}`);
-            },
-            pickPhoto: async () => null,
-            save: () => undefined,
-            reportReviewed: (taskId, workId) => reviewed.push(`${taskId}/${workId}`),
-            newRunner: () => new EnhanceWorkGenerateManager({ http: api.http }),
-            openAwesomePage: () => awesome++,
-            ...deps,
-          }),
+          new EnhanceController(
+            enhanceDeps(api, {
+              upload: async (path) => {
+                uploads.push(path);
+                return URL_OF(`generate/${path.split('/').pop()}`);
+              },
+              pickPhoto: async () => null,
+              save: () => undefined,
+              reportReviewed: (taskId, workId) => reviewed.push(`${taskId}/${workId}`),
+              openAwesomePage: () => awesome++,
+              ...deps,
+            }),
+          ),
         );
       },
     },

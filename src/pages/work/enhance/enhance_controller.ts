@@ -326,7 +326,7 @@ export class EnhanceController extends GetxController {
     const run = ++this.thumbRun;
     this.thumbTarget = index;
     this.isThumbTapping = true;
-    void this.thumbPageController.animateToPage(index, { duration: PAGER_ANIMATION_MS, curve: Curves.easeOut }).finally(() => {
+    void this.thumbPageController.turnToPage(index, { duration: PAGER_ANIMATION_MS, curve: Curves.easeOut }).finally(() => {
       // an earlier slide, cut short by this one, ends before it
       if (run === this.thumbRun) this.isThumbTapping = false;
     });
@@ -341,7 +341,7 @@ export class EnhanceController extends GetxController {
     if (this.isBigPageSyncing || this.isThumbTapping) return;
     this.isBigPageSyncing = true;
     this.currentIndex.value = index;
-    void this.thumbPageController.animateToPage(index, { duration: PAGER_ANIMATION_MS, curve: Curves.easeOut }).finally(() => {
+    void this.thumbPageController.turnToPage(index, { duration: PAGER_ANIMATION_MS, curve: Curves.easeOut }).finally(() => {
       this.isBigPageSyncing = false;
     });
   }

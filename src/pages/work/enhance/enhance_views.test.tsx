@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createCanvas } from '@napi-rs/canvas';
 import { FakeWorkApi } from '../../../../testing/fake_work_api';
+import { enhanceDeps } from '../../../../testing/enhance_deps';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { RetakeProgressEntity } from '@/models/immutable/retake_progress_entity';
@@ -18,7 +19,7 @@ import { EnhanceWorkImageEntity } from './enhance_entities';
 import { EnhanceFeedbackWidget } from './enhance_feedback_widget';
 import { EnhancePage, LOADING_KEYS, loadingTextOf, thumbProgressOf } from './enhance_page';
 import { CircleProgressPainter } from './enhance_progress_widget';
-import { EnhanceWorkGenerateData, EnhanceWorkGenerateManager, EnhanceWorkGenerateState } from './enhance_work_generate_manager';
+import { EnhanceWorkGenerateData, EnhanceWorkGenerateState } from './enhance_work_generate_manager';
 
 await LanguageConfig.loadAll();
 LottiePlayers.create = () => new FakeLottiePlayer();
@@ -123,13 +124,9 @@ describe('the page', () => {
           dependencies: () => {
             controller = Get.put(
               EnhanceController,
-              new EnhanceController({
-                http: api.http,
-                upload: async () => 'https://oss.example.com/generate/p.jpg',
-                reportReviewed: () => undefined,
-                newRunner: () => new EnhanceWorkGenerateManager({ http: api.http }),
-                openAwesomePage: () => undefined,
-              }),
+              new EnhanceController(
+                enhanceDeps(api, { upload: async () => 'https://oss.example.com/generate/p.jpg', reportReviewed: () => undefined }),
+              ),
             );
           },
         },
@@ -257,14 +254,7 @@ describe('the completion page', () => {
     Get.addTranslations(LanguageConfig.translations().keys);
     Get.updateLocale('en_US');
     FakeLottiePlayer.reset();
-    Get.put(
-      EnhanceController,
-      new EnhanceController({
-        http: new FakeWorkApi().http,
-        newRunner: () => new EnhanceWorkGenerateManager({ http: new FakeWorkApi().http }),
-        openAwesomePage: () => undefined,
-      }),
-    );
+    Get.put(EnhanceController, new EnhanceController(enhanceDeps(new FakeWorkApi())));
   });
   afterEach(() => {
     cleanup();

@@ -235,7 +235,7 @@ function Thumbnails(props: { state: WorkResultPageState; terms: WorkTerms }): Re
             onClick={() => {
               if (!currentTerms(state.workController).done) return;
               state.selectedIndex.value = i;
-              void state.pageController.animateToPage(i, { duration: 300, curve: Curves.linear });
+              void state.pageController.turnToPage(i, { duration: 300, curve: Curves.linear });
             }}
           >
             {url === '' ? null : pending ? (

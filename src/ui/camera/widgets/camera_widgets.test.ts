@@ -75,7 +75,7 @@ class FakePager implements CarouselPager {
     this.jumps.push(index);
     this.page = index;
   }
-  animateToPage(index: number): Promise<void> {
+  turnToPage(index: number): Promise<void> {
     return new Promise((resolve) =>
       this.animations.push({
         to: index,

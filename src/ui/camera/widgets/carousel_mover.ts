@@ -5,15 +5,16 @@ export interface CarouselPager {
   readonly hasClients: boolean;
   readonly page: number;
   jumpToPage(index: number): void;
-  animateToPage(index: number, options: { duration?: number; curve?: Curve }): Promise<void>;
+  turnToPage(index: number, options: { duration?: number; curve?: Curve }): Promise<void>;
 }
 
 const ANIMATION_MS = 250;
 
 /**
- * Moves a carousel to the page its selection names: a jump, or a 250 ms animation of
- * which only one runs at a time. A request made while one runs only records the page,
- * which is carried out when the running one ends, so the last request wins.
+ * Moves a carousel to the page its selection names: a jump, or a 250 ms turn (at once where
+ * the system asks for less motion) of which only one runs at a time. A request made while one
+ * runs only records the page, which is carried out when the running one ends, so the last
+ * request wins.
  */
 export class CarouselMover {
   desiredPageIndex: number;
@@ -54,7 +55,7 @@ export class CarouselMover {
       this.isAnimating = false;
       if (this.pager.hasClients && Math.round(this.pager.page) !== this.desiredPageIndex) this.animateToIndex(this.desiredPageIndex);
     };
-    this.pager.animateToPage(index, { duration: ANIMATION_MS, curve: Curves.easeOut }).then(ended, ended);
+    this.pager.turnToPage(index, { duration: ANIMATION_MS, curve: Curves.easeOut }).then(ended, ended);
   }
 
   /** The user swiped to page p: selects it unless the move is the mover's own. */

@@ -136,7 +136,7 @@ function Sheet(props: { vm: VideoEditTemplateViewModel }): ReactNode {
     () =>
       tabController.index.listen((i) => {
         vm.onSelectTemplateTab(i);
-        if (Math.round(pager.page) !== i) void pager.animateToPage(i, { duration: 1 });
+        if (Math.round(pager.page) !== i) void pager.turnToPage(i, { duration: 1 });
       }),
     [vm, tabController, pager],
   );

@@ -65,7 +65,7 @@ function TabPages(props: { controller: FaceTemplateListController; tabs: readonl
   const index = useRx(controller.selectedTabIndex);
   const [pages] = useState(() => new PageController({ initialPage: index }));
   useEffect(() => {
-    if (Math.round(pages.page) !== index) void pages.animateToPage(index);
+    if (Math.round(pages.page) !== index) void pages.turnToPage(index);
   }, [pages, index]);
   useEffect(() => () => pages.dispose(), [pages]);
   return (

@@ -119,7 +119,7 @@ function TemplateView(props: { controller: UltraTemplateController }): ReactNode
       tabController.index.listen((i) => {
         controller.onSelectTemplateTab(i);
         controller.gmRecordClick('click_category');
-        if (Math.round(pager.page) !== i) void pager.animateToPage(i);
+        if (Math.round(pager.page) !== i) void pager.turnToPage(i);
       }),
     [controller, tabController, pager],
   );
