@@ -30,8 +30,8 @@ export class AppFiles {
   /** Settles once what killed writes left behind is removed (`init` starts it without waiting), with how many. */
   leftoversRemoved: Promise<number> = Promise.resolve(0);
 
-  /** Files written in the background (`writeInBackground`), by path: their size, and the write's end. */
-  private readonly writing = new Map<string, { size: number; done: Promise<void> }>();
+  /** Files written in the background (`writeInBackground`), by path: their size, the write's end, and what starts it at once. */
+  private readonly writing = new Map<string, { size: number; done: Promise<void>; now: () => void }>();
 
   constructor(readonly fs: FileSystem) {}
 
@@ -54,25 +54,37 @@ export class AppFiles {
   }
 
   /**
-   * Writes the file at `path`, of `size` bytes, by `write` without the caller waiting for it: until
-   * the write ends, a stat tells the file as it will be, and reads, removals and moves of it wait
-   * for the write. A write that fails leaves no file: those then find none. Answers the write's end.
+   * Writes the file at `path`, of `size` bytes, by `write` without the caller waiting for it, once
+   * `after` has settled (a moment the page can spare) or as soon as something needs the file: until
+   * the write ends, a stat tells the file as it will be, and reads, removals and moves of it start
+   * the write if it waits still, and wait for it. A write that fails leaves no file: those then
+   * find none. Answers the write's end.
    */
-  writeInBackground(path: string, size: number, write: () => Promise<void>): Promise<void> {
+  writeInBackground(
+    path: string,
+    size: number,
+    write: () => Promise<void>,
+    after: () => Promise<void> = () => Promise.resolve(),
+  ): Promise<void> {
     const p = normalizePath(path);
-    const done = Promise.resolve()
+    let now!: () => void;
+    const needed = new Promise<void>((resolve) => (now = resolve));
+    const done = Promise.race([after(), needed])
       .then(write)
       .finally(() => {
         if (this.writing.get(p)?.done === done) this.writing.delete(p);
       });
-    this.writing.set(p, { size, done });
+    this.writing.set(p, { size, done, now });
     return done;
   }
 
-  /** Settles once a background write of `p` (normalised) has ended, however it ended. */
+  /** Settles once a background write of `p` (normalised), started now if it still waits, has ended, however it ended. */
   private async written(p: string): Promise<string> {
     const pending = this.writing.get(p);
-    if (pending) await pending.done.catch(() => undefined);
+    if (pending) {
+      pending.now();
+      await pending.done.catch(() => undefined);
+    }
     return p;
   }
 

@@ -273,15 +273,15 @@ async function copyPlace(file: File): Promise<{ path: string; kept: boolean }> {
 
 /**
  * The path of the file's copy, which is written in the background (`AppFiles.writeInBackground`)
- * unless kept before, from an idle moment after the next frame on: a page that shows the pick opens
- * and draws it before the copy is written, and its reads of the copy wait for it.
+ * unless kept before, from an idle moment after the next frame on, or at once when a page reads it
+ * first: a page that shows the pick opens and draws it before the copy is written.
  */
 function keep(file: File, place: { path: string; kept: boolean }): string {
   const { path, kept } = place;
   const files = AppFiles.instance;
   const idle = () => new Promise<void>((resolve) => afterPaintWhenIdle(resolve));
   // a failed copy leaves no file: the page that reads it says it could not load it
-  if (!kept) void files.writeInBackground(path, file.size, () => idle().then(() => copy(files, file, path))).catch(() => undefined);
+  if (!kept) void files.writeInBackground(path, file.size, () => copy(files, file, path), idle).catch(() => undefined);
   return path;
 }
 

@@ -135,6 +135,22 @@ describe('album picks', () => {
     expect((await AppFiles.instance.list('/temporary/album')).map((e) => e.name)).toEqual([kept!.path.split('/').pop()]);
   });
 
+  it('writes its copy at once when a page reads it before the browser had an idle moment', async () => {
+    const g = globalThis as { requestIdleCallback?: unknown };
+    const had = g.requestIdleCallback;
+    // a page so busy that no idle moment comes
+    g.requestIdleCallback = () => 0;
+    try {
+      const [picked] = (await new AlbumPicker(chooser([file(JPEG, 'busy.jpg', 'image/jpeg')])).pickAssets({
+        maxAssets: 1,
+        requestType: AlbumRequestType.image,
+      }))!;
+      expect(await AppFiles.instance.readBytes(picked!.path)).toEqual(JPEG);
+    } finally {
+      g.requestIdleCallback = had;
+    }
+  });
+
   it('names a copy by the base name only: a dotted folder or no dot gives no extension', async () => {
     const picked = await new AlbumPicker(chooser([file(JPEG, 'photo'), file(JPEG, 'dir.app\\cache\\x')])).pickAssets({
       maxAssets: 2,
