@@ -10,6 +10,7 @@ import { WAIT_LIMIT_MS } from './limits';
 import { TaskClock } from './task_clock';
 import type { SweepFault } from './sweep_faults';
 import { installMotionRecorder, movedByItself, watchPagers } from './motion';
+import { pageOrDialogInFront } from './first_dialog';
 import { pressOpeners } from './sweep_presses';
 import { focusOrderFaults } from './focus_order';
 import { wayBackFaults } from './sweep_way_back';
@@ -407,6 +408,9 @@ export class Phone {
     try {
       await reach(this);
       dialog = await this.firstDialogOver(stop);
+      if (dialog === null && stop.firstDialog && !OVERLAYS.includes(stop.route))
+        if ((await pageOrDialogInFront(this.page, stop, this.patience)) === 'dialog')
+          dialog = await this.settle().then(() => this.dialogInFront());
       came = dialog !== null || (await this.comes(stop));
     } catch (e) {
       // the step that failed, and the last thing the browser said of it
