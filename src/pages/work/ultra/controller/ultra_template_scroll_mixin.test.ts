@@ -73,6 +73,24 @@ describe('launch-named values', () => {
     expect(perform).toHaveBeenCalledOnce();
   });
 
+  it('false while the image is still coming in is tried again until it is in, with no load finishing after it', async () => {
+    const perform = vi
+      .spyOn(t, 'performExternalTemplate')
+      .mockResolvedValueOnce(false)
+      .mockResolvedValueOnce(false)
+      .mockResolvedValue(true);
+    let coming = true;
+    vi.spyOn(t, 'isTakingInImage', 'get').mockImplementation(() => coming);
+    t.setupIdForDelayClick(null, null, '3150', null);
+    t.scrollMixinOnFetchFinish();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(perform).toHaveBeenCalledTimes(2);
+    coming = false;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(perform).toHaveBeenCalledTimes(3);
+    expect(named()).toEqual([null, null, null, null]);
+  });
+
   it('one application at a time; a failure clears the guard and goes on', async () => {
     let finish!: (v: boolean) => void;
     const perform = vi.spyOn(t, 'performExternalTemplate').mockImplementationOnce(() => new Promise((r) => (finish = r)));

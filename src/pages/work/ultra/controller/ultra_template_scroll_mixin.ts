@@ -93,7 +93,10 @@ export abstract class UltraTemplateScrollMixin extends UltraTemplateSearchMixin 
     this.isPerformingDelayClick = true;
     try {
       const applied = await this.performExternalTemplate(templateId, this.delayTabId, this.delayTemplateType);
-      if (!applied || this.isClosed || this.delayTemplateId !== templateId) return;
+      if (this.isClosed || this.delayTemplateId !== templateId) return;
+      // an image still coming in: tried again until it is in, as the load that follows it may have finished already
+      if (!applied && this.isTakingInImage) this.fetchFinishDebounce.call(() => this.performTemplateDelayClick());
+      if (!applied) return;
       this.delayTemplateId = null;
       this.delayTemplateType = null;
       this.delayTabId = null;
