@@ -10,6 +10,7 @@ import { unpressedTappables } from './support/pressed';
 import { Phone, SWEEP_CHECKS, type Stop } from './support/sweep';
 import { installMotionRecorder, movedByItself, PAGER_WATCH_MS, watchPagers } from './support/motion';
 import { focusOrderFaults } from './support/focus_order';
+import { pageOrDialogInFront } from './support/first_dialog';
 import { stopClock } from './support/page_clock';
 import { TOOL_PAGES } from './support/sweep_walk_tools';
 import { walkHomeBanners } from './support/sweep_walk_cards';
@@ -446,6 +447,19 @@ describe('the walk of a phone', () => {
       ['kept-page', 'web page', '/web/two shows the page "The same page" that /web/one (kept-page) shows'],
       ['never-page', 'shows', 'did not show'],
     ]);
+    await phone.page.close();
+  });
+
+  it('finds the page that a first dialog may come over by the rule that finds the page in front: any page but the main one for "*", the route alone for no test id', async () => {
+    const phone = await fixturePhone();
+    await go('#/kept')(phone);
+    const cases: [{ route: string; shows: string }, string | null][] = [
+      [{ route: '*', shows: '' }, 'page'],
+      [{ route: '/kept-page', shows: '' }, 'page'],
+      [{ route: '/kept-page', shows: 'kept-page' }, 'page'],
+      [{ route: '/never-page', shows: 'never-page' }, null],
+    ];
+    for (const [stop, found] of cases) expect([stop, await pageOrDialogInFront(phone.page, stop, 500)]).toEqual([stop, found]);
     await phone.page.close();
   });
 

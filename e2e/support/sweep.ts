@@ -10,7 +10,7 @@ import { WAIT_LIMIT_MS } from './limits';
 import { TaskClock } from './task_clock';
 import type { SweepFault } from './sweep_faults';
 import { installMotionRecorder, movedByItself, watchPagers } from './motion';
-import { pageOrDialogInFront } from './first_dialog';
+import { inFront, pageOrDialogInFront } from './first_dialog';
 import { pressOpeners } from './sweep_presses';
 import { focusOrderFaults } from './focus_order';
 import { wayBackFaults } from './sweep_way_back';
@@ -676,34 +676,6 @@ async function closeFirstDialog(phone: Phone, stop: Stop): Promise<void> {
   if (typeof stop.firstDialog === 'function') await stop.firstDialog(phone);
   else await frontRoute(phone.page).getByRole('button').last().click();
   await phone.settle();
-}
-
-/**
- * Whether the route in front is `route` and shows an element of test id `shows` on the screen (not
- * hidden, not parked beside it). The route "*" is any route but the main page's; the test id ""
- * asks for the route alone.
- */
-function inFront({ route, shows }: { route: string; shows: string }): boolean {
-  const routes = document.querySelectorAll('[data-testid="get-app"] > [data-route]');
-  const front = routes[routes.length - 1];
-  if (!front) return false;
-  // a route of the table with parameters stands with its values and its query
-  const name = (front.getAttribute('data-route') ?? '').split('?')[0] ?? '';
-  const pattern = new RegExp(`^${route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:\w+/g, '[^/]+')}$`);
-  if (route === '*' ? front.querySelector('[data-testid="main-page"]') !== null : !pattern.test(name)) return false;
-  if (shows === '') return true;
-  return [...front.querySelectorAll(`[data-testid="${shows}"]`)].some((el) => {
-    const r = el.getBoundingClientRect();
-    return (
-      r.width > 0 &&
-      r.height > 0 &&
-      r.right > 0.5 &&
-      r.left < innerWidth - 0.5 &&
-      r.bottom > 0.5 &&
-      r.top < innerHeight - 0.5 &&
-      el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
-    );
-  });
 }
 
 /** The home tab of the main page, with its tools: where every walk starts. */
