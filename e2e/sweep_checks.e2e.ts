@@ -291,6 +291,27 @@ describe('the pressed-look check', () => {
     await page.close();
   });
 
+  it('judges the tappable the finger came down on, where the pages turned after the check took aim (a banner turning)', async () => {
+    // the pages turn as soon as the check has taken aim at the first one, before the finger comes down
+    const page = await fixture(`
+      <style>.down{opacity:.6} #pages{position:relative;width:300px;height:120px;overflow:hidden}
+        #strip{position:absolute;inset:0;width:600px;display:flex} #strip>div{width:300px;height:120px;background:#345}</style>
+      <div id="pages"><div id="strip">
+        <div role="button" data-testid="page-0" onpointerdown="this.classList.add('down')">Page 1</div>
+        <div role="button" data-testid="page-1" onpointerdown="this.classList.add('down')">Page 2</div>
+      </div></div>
+      <script>
+        let armed;
+        Object.defineProperty(window, '__gmPress', {
+          get: () => armed,
+          set: (press) => { armed = press; document.getElementById('strip').style.transform = 'translateX(-300px)'; },
+        });
+      </script>`);
+    expect(await unpressedTappables(page, page.locator('body'), new Set())).toEqual([]);
+    expect(await page.locator('.down').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['page-1']);
+    await page.close();
+  });
+
   it('sees no look on a page that is slow to draw, where the look comes with the press', async () => {
     const page = await fixture(`
       <style>.down{transform:scale(.96)} button{display:block;width:200px;height:48px;-webkit-tap-highlight-color:transparent}</style>

@@ -85,13 +85,17 @@ function armPress([x, y]: [number, number]): boolean {
   const hit = document.elementFromPoint(x, y);
   const selector =
     'button, a[href], [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="option"], [role="switch"], [role="checkbox"], [role="radio"], input';
-  let target: Element | null = hit?.closest(selector) ?? null;
-  if (!target && hit) {
-    target = hit;
-    while (target.parentElement && getComputedStyle(target.parentElement).cursor === 'pointer') target = target.parentElement;
-  }
-  if (!target) return false;
-  const el = target;
+  const tappableAt = (at: Element | null): Element | null => {
+    let target: Element | null = at?.closest(selector) ?? null;
+    if (!target && at) {
+      target = at;
+      while (target.parentElement && getComputedStyle(target.parentElement).cursor === 'pointer') target = target.parentElement;
+    }
+    return target;
+  };
+  const first = tappableAt(hit);
+  if (!first) return false;
+  let el: Element = first;
   const activeRule = (() => {
     const rules: CSSStyleRule[] = [];
     const walk = (list: CSSRuleList) => {
@@ -155,8 +159,9 @@ function armPress([x, y]: [number, number]): boolean {
     }
     return parts.join('|');
   };
-  const before = look();
-  const runningBefore = new Set(el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running'));
+  const running = () => new Set(el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running'));
+  let before = look();
+  let runningBefore = running();
   let resolve!: (v: PressLook) => void;
   const done = new Promise<PressLook>((r) => (resolve = r));
   // the browser's own highlight of a tap on a native control, where the app leaves it on
@@ -168,8 +173,16 @@ function armPress([x, y]: [number, number]): boolean {
   else
     addEventListener(
       'pointerdown',
-      () => {
+      (event) => {
         press.down = true;
+        // The finger presses what is under it when it comes down (this listener runs before the
+        // page's own): pages that began to turn since the arming bring another tappable there.
+        const reached = event.target instanceof Element ? tappableAt(event.target) : null;
+        if (reached && reached !== el) {
+          el = reached;
+          before = look();
+          runningBefore = running();
+        }
         // once the app has handled the press (its handlers, the task they may queue) and drawn two frames
         setTimeout(() =>
           requestAnimationFrame(() =>
