@@ -36,7 +36,9 @@ async function focusMovesInto(page: Page, route: (name: string) => boolean, what
 
 describe('the keyboard alone in chromium', () => {
   it('home → community feed → article → comment sheet, a comment’s reply and options, and back to what opened each', async () => {
-    const page = await loggedInOverseasPhone(h);
+    // Less motion: the banner turns no page by itself, so its first page (the community feed) is the
+    // one shown when Tab comes to it; a page out of view is out of the keyboard's reach.
+    const page = await loggedInOverseasPhone(h, (p) => p.emulateMedia({ reducedMotion: 'reduce' }));
     const walk: Walk = { stops: [], ringless: [] };
     // from the mine tab to the home tab, whose first banner opens the community feed
     await tabTo(page, (f) => f.testId === 'tab-button-0', 'the home tab', { walk });

@@ -188,15 +188,18 @@ describe('GmVideoBannerController', () => {
   });
 
   it.each([
-    ['a still page whose time runs out', [still(0), still(1)], () => vi.advanceTimersByTimeAsync(5000)],
-    ['a video that ends', [video(0), still(1)], async () => finish(0)],
-  ])('turns no page under a finger: %s turns once it lifts', async (_, items, due) => {
+    ['a finger', 'a still page whose time runs out', [still(0), still(1)], () => vi.advanceTimersByTimeAsync(5000)],
+    ['a finger', 'a video that ends', [video(0), still(1)], async () => finish(0)],
+    ['the focus', 'a still page whose time runs out', [still(0), still(1)], () => vi.advanceTimersByTimeAsync(5000)],
+    ['the focus', 'a video that ends', [video(0), still(1)], async () => finish(0)],
+  ])('turns no page under %s: %s turns once it leaves', async (holder, _, items, due) => {
+    const hold = (on: boolean) => (holder === 'a finger' ? banner.touch(on) : banner.focus(on));
     await start(items);
-    banner.touch(true);
+    hold(true);
     await due();
     await vi.advanceTimersByTimeAsync(1000);
     expect(banner.currentIndex.value).toBe(0);
-    banner.touch(false);
+    hold(false);
     await vi.advanceTimersByTimeAsync(350);
     expect(banner.currentIndex.value).toBe(1);
   });

@@ -211,7 +211,8 @@ export class GmVideoBannerController extends GetxController {
   isVisible = true;
   private isFirstPlay = true;
   private touched = false;
-  /** A page's time ran out, or its video ended, while a finger was on the banner. */
+  private focused = false;
+  /** A page's time ran out, or its video ended, while a finger or the focus was on the banner. */
   private turnDue = false;
   /** Raised by every play request; a request that finds it changed after a wait stops. */
   requestVersion = 0;
@@ -341,13 +342,27 @@ export class GmVideoBannerController extends GetxController {
   /** A finger is on the banner (or lifted): it turns no page by itself under the finger, and turns a page that came due once it lifts. */
   touch(down: boolean): void {
     this.touched = down;
-    if (down || !this.turnDue) return;
+    this.turnIfDue();
+  }
+
+  /** The focus is in the banner (or left it): a page out of view is out of the keyboard's reach, so none turns while it is in. */
+  focus(within: boolean): void {
+    this.focused = within;
+    this.turnIfDue();
+  }
+
+  private get held(): boolean {
+    return this.touched || this.focused;
+  }
+
+  private turnIfDue(): void {
+    if (this.held || !this.turnDue) return;
     this.turnDue = false;
     if (this.isVisible && this.moving) this.toNextPage();
   }
 
   private toNextPage(): void {
-    if (this.touched) {
+    if (this.held) {
       this.turnDue = true;
       return;
     }

@@ -211,6 +211,10 @@ export function GmVideoBannerWidget(props: GmVideoBannerWidgetProps): ReactNode 
         aria-label={tr('a11y_banner')}
         data-testid="video-banner"
         onPointerDown={() => holdWhileTouched(controller)}
+        onFocus={() => controller.focus(true)}
+        onBlur={(event) => {
+          if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) controller.focus(false);
+        }}
       >
         <PageView
           className={styles.pages}

@@ -176,6 +176,22 @@ describe('GmVideoBannerWidget', () => {
     banner.onClose();
   });
 
+  it('turns no page while the focus is in it, moving between its controls included; it turns once the focus leaves', async () => {
+    const banner = renderBanner();
+    await flush();
+    const page = screen.getByTestId('banner-page-0');
+    act(() => page.focus());
+    // from the page to the banner's own pause control: still in it
+    act(() => screen.getByRole('button', { name: /pause/i }).focus());
+    world.playersOf('https://v/0.mp4')[0]!.finish();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(banner.currentIndex.value).toBe(0);
+    act(() => (document.activeElement as HTMLElement).blur());
+    await act(() => vi.advanceTimersByTimeAsync(350));
+    expect(banner.currentIndex.value).toBe(1);
+    banner.onClose();
+  });
+
   it('stops while the tab is left or a route covers it; a pop with the tab left keeps it stopped', async () => {
     const banner = renderBanner();
     await flush();
