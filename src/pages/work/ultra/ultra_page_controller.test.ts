@@ -321,6 +321,14 @@ describe('start, state and close', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
+  it('a photo ready while a generation asked for during its upload runs leaves the generation its state', async () => {
+    const { page } = await openWithTools(args({ imageFilePath: '/files/launch.jpg' }));
+    await vi.advanceTimersByTimeAsync(300);
+    page.updateStateGenerating();
+    page.onNewImageReady();
+    expect(page.pageState.peek()).toBe(UltraPageState.generating);
+  });
+
   it.each([
     ['drawn', (painter: UltraPainterCtl) => painter.photoDrawn()],
     ['failed', (painter: UltraPainterCtl) => (painter.loadState.value = UltraLoadedImageState.error)],

@@ -387,7 +387,8 @@ export class UltraPageController extends UltraPageSaveMixin implements UltraPage
   onNewImageReady(): void {
     const filterPending = this.deferredPagePending;
     this.newImageReady = true;
-    this.updateStateReady();
+    // a generation asked for while the photo's key was on its way goes on: it sets the state as it ends
+    if (!this.isPageGenerating()) this.updateStateReady();
     if (!filterPending) UltraUtils.templateController?.startFetch();
     this._openDeferredSecondaryPageIfReady().catch((e: unknown) => LogUtil.e(`${FILTER_TAG} deferred filter failed: ${String(e)}`));
   }
