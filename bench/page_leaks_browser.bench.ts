@@ -100,29 +100,28 @@ class Walker {
    * is told yes; a tool's first-use guide, which a back keeps, is closed by its button.
    */
   async backHome(): Promise<void> {
-    const routes = () => this.page.locator(ROUTES).count();
-    const fewer = (n: number) =>
-      this.page.waitForFunction(([selector, m]) => document.querySelectorAll(selector).length < m, [ROUTES, n] as const);
+    // a route more or less than `n`; a back that a guide arriving under it took is pressed again
     const changed = (n: number) =>
-      this.page.waitForFunction(([selector, m]) => document.querySelectorAll(selector).length !== m, [ROUTES, n] as const);
+      this.page
+        .waitForFunction(([selector, m]) => document.querySelectorAll(selector).length !== m, [ROUTES, n] as const, { timeout: 15_000 })
+        .catch(() => undefined);
     for (let i = 0; i < 12; i++) {
       if ((await this.front().getByTestId('main-page').count()) > 0) break;
-      const count = await routes();
       const ask = this.front().locator('[data-testid="common-tip-dialog"], [data-testid="confirm-dialog"]');
       const guide = this.front().getByTestId('ultra-tips-button');
       const exit = this.front().locator('[data-testid="idea-result-exit"], [data-testid="work-result-exit"]');
+      // (a dialog is waited for until it is gone: it may have come after the routes were counted)
       if ((await ask.count()) > 0) {
         await ask.getByRole('button').last().click();
-        await fewer(count);
+        await ask.first().waitFor({ state: 'detached' });
       } else if ((await guide.count()) > 0) {
         await guide.click();
-        await fewer(count);
-      } else if ((await exit.count()) > 0) {
-        // a result page keeps the system back while its work is made: its own exit
-        await exit.click();
-        await changed(count);
+        await guide.waitFor({ state: 'detached' });
       } else {
-        await this.page.evaluate(() => history.back());
+        const count = await this.page.locator(ROUTES).count();
+        // a result page keeps the system back while its work is made: its own exit
+        if ((await exit.count()) > 0) await exit.click();
+        else await this.page.evaluate(() => history.back());
         await changed(count);
       }
     }
