@@ -186,6 +186,8 @@ export function GmVideoBannerWidget(props: GmVideoBannerWidgetProps): ReactNode 
       }),
     [controller],
   );
+  // a focused element taken out of the document tells no blur: the hold ends with the view
+  useEffect(() => () => controller.focus(false), [controller]);
   useRouteAware(routeObserver, {
     didPushNext: () => controller.deactivatePlayback(),
     didPopNext: () => {

@@ -192,6 +192,22 @@ describe('GmVideoBannerWidget', () => {
     banner.onClose();
   });
 
+  it('taken out of the document with the focus in it, it leaves no hold on its controller', async () => {
+    const banner = new GmVideoBannerController();
+    banner.setup(items);
+    const view = () => <GmVideoBannerWidget controller={banner} visibilityKey="test_banner" />;
+    const first = renderPage(view);
+    await flush();
+    act(() => screen.getByTestId('banner-page-0').focus());
+    first.unmount();
+    renderPage(view);
+    await flush();
+    world.playersOf('https://v/0.mp4').at(-1)!.finish();
+    await act(() => vi.advanceTimersByTimeAsync(350));
+    expect(banner.currentIndex.value).toBe(1);
+    banner.onClose();
+  });
+
   it('stops while the tab is left or a route covers it; a pop with the tab left keeps it stopped', async () => {
     const banner = renderBanner();
     await flush();
