@@ -104,6 +104,29 @@ describe('video views in chromium', () => {
     );
   });
 
+  it("the keyboard's focus in the banner holds its pages; the focus Back gives back to it after a tap does not", async () => {
+    const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    const keyed = await lab.newPage('?view=banner');
+    for (let i = 0; i < 10 && (await focused(keyed)) !== 'banner-page-0'; i++) await keyed.keyboard.press('Tab');
+    expect(await focused(keyed)).toBe('banner-page-0');
+    // its clip played to its end, and the frames of the turn it would have made went by
+    await keyed.waitForFunction(() =>
+      (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => v.paused && v.time > 3.9),
+    );
+    await pageSettled(keyed, 40);
+    expect(await call(keyed, (l) => l.bannerIndex())).toBe(0);
+
+    // a finger opens a page from it; Back gives the focus back to the banner, by script
+    const touched = await lab.newPage('?view=banner');
+    await touched.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused));
+    await touched.getByTestId('banner-page-0').tap();
+    await call(touched, (l) => l.push());
+    await touched.getByTestId('next-page').waitFor();
+    await call(touched, (l) => l.back());
+    await touched.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'banner-page-0');
+    await touched.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.bannerIndex() === 1);
+  });
+
   it('the cover video shows its cover, loops, and pauses while a route covers it', async () => {
     const page = await lab.newPage('?view=cover');
     await page.getByTestId('video-cover').waitFor();

@@ -213,7 +213,8 @@ export function GmVideoBannerWidget(props: GmVideoBannerWidgetProps): ReactNode 
         aria-label={tr('a11y_banner')}
         data-testid="video-banner"
         onPointerDown={() => holdWhileTouched(controller)}
-        onFocus={() => controller.focus(true)}
+        // the keyboard's focus, not the one a page gives back to what a finger opened it by
+        onFocus={(event) => controller.focus(event.target.matches(':focus-visible'))}
         onBlur={(event) => {
           if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) controller.focus(false);
         }}
