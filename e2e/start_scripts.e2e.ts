@@ -23,16 +23,19 @@ describe('the start’s scripts in chromium', () => {
     ['a first start (consent next)', undefined],
     ['a returning user (main page next)', RETURNING_USER],
   ])('%s: what arrives before the app’s first frame stays within the budget, without what that frame does not need', async (_, prefs) => {
-    const load = await loadApp(h.browser, h.origin, { ...(prefs && { prefs }), until: 'app' });
+    // a returning user's load goes on to the main page, so that the scripts asked for before the first frame have all come
+    const load = await loadApp(h.browser, h.origin, { ...(prefs && { prefs }), until: prefs ? 'main' : 'app' });
     // the page drew its own splash before any script had come, and asked for none but its entry before that paint
     expect(load.paintMs).toBeLessThan(load.marks.app!);
     expect(load.scripts.filter((s) => s.askedMs < load.paintMs && !/^\/assets\/index-[^/]+\.js$/.test(s.path))).toEqual([]);
     const before = arrivedBefore(load, load.marks.app!);
     expect(before.scripts.some((s) => /^\/assets\/index-[^/]+\.js$/.test(s.path))).toBe(true);
     expect(before.bytes).toBeLessThanOrEqual(FIRST_SCREEN_JS_LIMIT_KB * 1000);
-    const deferred = filesOf(/hash-wasm|@sentry\/browser|firebase|lottie-web|image_provider|src\/pages\/main\/main_page/);
+    // the main page is in the start chunk of the main flow ("main")
+    const deferred = filesOf(/hash-wasm|@sentry\/browser|firebase|lottie-web|image_provider|^_main-/);
     expect(deferred.length).toBeGreaterThan(0);
-    expect(before.scripts.map((s) => s.path).filter((p) => deferred.includes(p))).toEqual([]);
+    // not even asked for before it: the next page's code waits for the frame that shows the app
+    expect(load.scripts.filter((s) => s.askedMs < load.marks.app! && deferred.includes(s.path)).map((s) => s.path)).toEqual([]);
   });
 
   it('a returning user: the main page comes in few files; no page’s code before it, then only the pages it links to, never a developer page', async () => {

@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { main } from './main_app';
 import { AppFiles } from './platform/fs/app_files';
@@ -22,4 +23,5 @@ async function installFiles(): Promise<void> {
 
 installBackgroundPool();
 installPressLook();
-void installFiles().then(() => main((root) => createRoot(container).render(<StrictMode>{root}</StrictMode>)));
+// The first render is committed before `main` goes on, so what waits for the app's first frame waits for the frame that shows it.
+void installFiles().then(() => main((root) => flushSync(() => createRoot(container).render(<StrictMode>{root}</StrictMode>))));
