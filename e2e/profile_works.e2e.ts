@@ -40,12 +40,15 @@ async function seedFinishedWorks(count: number): Promise<void> {
 
 /** "Photo to Video" from the all-tools sheet, left while the video is still being made. */
 async function makeVideoAndLeave(page: Page): Promise<void> {
-  const started = h.taskClock.tasksStarted();
+  // left once the stand-in has answered the task's creation (the wait view shows while the photo still
+  // uploads): it lists the work from then on, having drawn its first result
+  const created = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && /\/creation\/generate\/v[23]$/.test(new URL(r.url()).pathname),
+  );
   await startPhotoToVideo(page);
   await page.getByTestId('work-result-page-3').waitFor();
   await page.getByTestId('wait-view').waitFor();
-  // left once the stand-in has the task (the wait view shows while the photo still uploads)
-  await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
+  expect((await created).status()).toBe(200);
   await page.getByTestId('work-result-exit').click();
   await page.getByTestId('work-result-page-3').waitFor({ state: 'detached' });
 }
