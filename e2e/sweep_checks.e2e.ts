@@ -312,6 +312,32 @@ describe('the pressed-look check', () => {
     await page.close();
   });
 
+  it('presses again once the pages are at rest, where they began to turn as the finger came down (it held them)', async () => {
+    // the pages start to turn once the check has taken aim the first time, and rest a moment later
+    const page = await fixture(`
+      <style>.down{opacity:.6} #pages{width:300px;height:120px} #pages>div{height:120px;background:#345}</style>
+      <div id="pages">
+        <div role="button" data-testid="page-0" onpointerdown="if (!this.closest('[data-moving]')) this.classList.add('down')">Page 1</div>
+      </div>
+      <script>
+        let armed;
+        let aims = 0;
+        Object.defineProperty(window, '__gmPress', {
+          get: () => armed,
+          set: (press) => {
+            armed = press;
+            if (aims++ > 0) return;
+            const pages = document.getElementById('pages');
+            pages.setAttribute('data-moving', 'true');
+            setTimeout(() => pages.removeAttribute('data-moving'), 150);
+          },
+        });
+      </script>`);
+    expect(await unpressedTappables(page, page.locator('body'), new Set())).toEqual([]);
+    expect(await page.locator('.down').count()).toBe(1);
+    await page.close();
+  });
+
   it('sees no look on a page that is slow to draw, where the look comes with the press', async () => {
     const page = await fixture(`
       <style>.down{transform:scale(.96)} button{display:block;width:200px;height:48px;-webkit-tap-highlight-color:transparent}</style>

@@ -9,7 +9,7 @@ interface Tappable {
 }
 
 /** How a pressed look showed: an `:active` rule, the browser's tap highlight, a look of the app's own; null for none. */
-type PressLook = 'active rule' | 'tap highlight' | 'own look' | null;
+type PressLook = 'active rule' | 'tap highlight' | 'own look' | 'on moving pages' | null;
 
 declare global {
   interface Window {
@@ -175,6 +175,11 @@ function armPress([x, y]: [number, number]): boolean {
       'pointerdown',
       (event) => {
         press.down = true;
+        // a finger that comes down on pages turning holds them: no press of what they hold
+        if (event.target instanceof Element && event.target.closest('[data-moving]')) {
+          resolve('on moving pages');
+          return;
+        }
         // The finger presses what is under it when it comes down (this listener runs before the
         // page's own): pages that began to turn since the arming bring another tappable there.
         const reached = event.target instanceof Element ? tappableAt(event.target) : null;
@@ -215,26 +220,35 @@ export async function unpressedTappables(page: Page, front: Locator, seen: Set<s
     for (const t of tappables) {
       seen.add(t.key);
       if (process.env.GM_SWEEP_PRESS_LOG) console.log('press', t.what);
-      // a finger presses what is under it: pages turning there (a banner) come to rest first
-      await page
-        .waitForFunction(([x, y]) => !document.elementFromPoint(x, y)?.closest('[data-moving]'), [t.x, t.y] as [number, number], {
-          polling: 'raf',
-        })
-        .catch(() => undefined);
-      if (!(await page.evaluate(armPress, [t.x, t.y] as [number, number]))) continue;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: t.x, y: t.y, id: 0 }] });
-      // the protocol's touch is handed on once the page has taken it: a press that has not reached
-      // the page after thirty more frames never will
-      const shown = await page.evaluate(async () => {
-        const press = window.__gmPress!;
-        // a look that needs no press (an :active rule, the tap highlight) is known already
-        const known = await Promise.race([press.done, Promise.resolve(undefined)]);
-        if (known !== undefined) return known;
-        for (let n = 0; !press.down && n < 30; n++) await new Promise((r) => requestAnimationFrame(r));
-        return press.down ? press.done : 'unreached';
-      });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
-      if (shown === 'unreached') faults.push(`${t.what}: the press did not reach it`);
+      // a finger presses what is under it: pages turning there (a banner) come to rest first, and
+      // where they began to turn again as it came down, it presses once they are at rest again
+      let shown: PressLook | 'unreached' | 'nothing there' = 'on moving pages';
+      for (let attempt = 0; attempt < 3 && shown === 'on moving pages'; attempt++) {
+        await page
+          .waitForFunction(([x, y]) => !document.elementFromPoint(x, y)?.closest('[data-moving]'), [t.x, t.y] as [number, number], {
+            polling: 'raf',
+          })
+          .catch(() => undefined);
+        if (!(await page.evaluate(armPress, [t.x, t.y] as [number, number]))) {
+          shown = 'nothing there';
+          break;
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: t.x, y: t.y, id: 0 }] });
+        // the protocol's touch is handed on once the page has taken it: a press that has not reached
+        // the page after thirty more frames never will
+        shown = await page.evaluate(async () => {
+          const press = window.__gmPress!;
+          // a look that needs no press (an :active rule, the tap highlight) is known already
+          const known = await Promise.race([press.done, Promise.resolve(undefined)]);
+          if (known !== undefined) return known;
+          for (let n = 0; !press.down && n < 30; n++) await new Promise((r) => requestAnimationFrame(r));
+          return press.down ? press.done : 'unreached';
+        });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      }
+      if (shown === 'nothing there') continue;
+      if (shown === 'on moving pages') faults.push(`${t.what}: the pages under it turned at each of three presses`);
+      else if (shown === 'unreached') faults.push(`${t.what}: the press did not reach it`);
       else if (!shown) faults.push(`${t.what}: no pressed look two frames after the press`);
     }
   } finally {
