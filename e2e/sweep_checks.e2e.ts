@@ -356,6 +356,14 @@ describe('the focus order check', () => {
   const route = (body: string) =>
     `<div data-testid="get-app"><div data-route="page" style="position:relative;height:600px">${body}</div></div>`;
   const b = (name: string, style = '') => `<button style="width:80px;height:40px;${style}">${name}</button>`;
+  /** Tiles T1, T2… in that order, each [column, top, height], 90 px wide: each its own box. */
+  const staggered = (tiles: [number, number, number][]) =>
+    `<div style="position:relative;height:600px">${tiles
+      .map(
+        ([column, top, height], i) =>
+          `<div style="position:absolute;left:${column * 100}px;top:${top}px;width:90px;height:${height}px">${b(`T${i + 1}`, `height:${height}px`)}</div>`,
+      )
+      .join('')}</div>`;
   it.each([
     [
       'a row whose middle control comes last',
@@ -376,6 +384,27 @@ describe('the focus order check', () => {
       'a bar at the foot that comes before the page it is drawn over',
       `<nav style="position:absolute;bottom:0;left:0;right:0">${b('Tab')}</nav><div style="height:100%">${b('Top')}</div>`,
       ['Tab goes from button "Tab" to button "Top", which reads before it (it lies above)'],
+    ],
+    [
+      'a staggered grid whose tiles kept their columns when a tile above them shrank: a tile beside the one before it, level with it, on its left',
+      staggered([
+        [0, 0, 120],
+        [1, 0, 120],
+        [1, 130, 120],
+        [0, 130, 120],
+      ]),
+      ['Tab goes from button "T3" to button "T4", which reads before it (it comes before it in their row)'],
+    ],
+    [
+      'sound: a staggered grid whose tiles each fill the column that ended higher, where a tile comes on the left, lower than the one before it',
+      staggered([
+        [0, 0, 180],
+        [1, 0, 120],
+        [1, 130, 120],
+        [0, 190, 120],
+        [1, 260, 120],
+      ]),
+      [],
     ],
     [
       'sound: a feed of two columns, a wrapping row, a bar at the foot after the page it is drawn over',

@@ -31,7 +31,9 @@ declare global {
  * page they lie in, as a user reads it: the two boxes, side by side in the document, that hold one
  * each (two cards of a grid, two columns of a feed, a tab and another tab), or by themselves where
  * one of those boxes lies over the other (a bar over the page). One reads before the other when it
- * lies wholly above it, or in the same row wholly before it in the writing direction.
+ * lies wholly above it, or in the same row wholly before it in the writing direction; a box beside
+ * the other that starts more than a line of text lower is in a row after it (a staggered grid's
+ * next tile, in the column that ended higher).
  * Focus starts at the route itself.
  */
 function arm(limit: number): boolean {
@@ -63,8 +65,12 @@ function arm(limit: number): boolean {
     if (ra.width < 1 || ra.height < 1 || rb.width < 1 || rb.height < 1) return null;
     if (rb.bottom <= ra.top + 1) return 'it lies above';
     const overlap = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+    // a box that starts more than a line lower is read after, also beside the other (a staggered
+    // grid's next tile, in the column that ended higher)
+    const line = 1.25 * parseFloat(getComputedStyle(document.documentElement).fontSize);
+    const sameRow = overlap > 1 && rb.top < ra.top + line;
     const rtl = getComputedStyle(shared).direction === 'rtl';
-    if (overlap > 1 && (rtl ? rb.left >= ra.right - 1 : rb.right <= ra.left + 1)) return 'it comes before it in their row';
+    if (sameRow && (rtl ? rb.left >= ra.right - 1 : rb.right <= ra.left + 1)) return 'it comes before it in their row';
     return null;
   };
   let first: Element | null = null;
