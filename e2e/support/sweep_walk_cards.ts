@@ -124,7 +124,7 @@ function servedTemplate(phone: Phone, id: string): Record<string, unknown> | und
 
 /**
  * The top banners, each tapped once it is the one shown (the first, the community's, is the main
- * walk's): where less motion is asked for the banner stands, and the user swipes on to it.
+ * walk's): where the banner stands, the user swipes on to it.
  */
 async function banners(phone: Phone, cards: Map<string, Record<string, unknown>>): Promise<void> {
   const count = await frontRoute(phone.page).locator('[data-testid^="banner-page-"]').count();
@@ -135,7 +135,16 @@ async function banners(phone: Phone, cards: Map<string, Record<string, unknown>>
         const banner = document.querySelector(`[data-testid="banner-page-${i}"]`)?.getBoundingClientRect();
         return banner !== undefined && Math.abs(banner.left) < 1;
       };
-      if (LESS_MOTION.includes(p.language)) {
+      // the banner stands where less motion is asked for, and while the keyboard's focus is in it (a
+      // page gives its focus back there after Back, and the checks' Tab presses leave it the
+      // keyboard's); a finger on it takes that focus away
+      const standing =
+        LESS_MOTION.includes(p.language) ||
+        (await p.page.evaluate(() => {
+          const focused = document.activeElement;
+          return focused?.closest('[data-testid="home-banner"]') != null && focused.matches(':focus-visible');
+        }));
+      if (standing) {
         const cdp = await p.page.context().newCDPSession(p.page);
         try {
           for (let swipes = 0; swipes < count && !(await p.page.evaluate(shown, index)); swipes++) {
