@@ -103,10 +103,11 @@ describe('exception and message reports', () => {
   });
 
   it('breadcrumbs and plain messages are redacted', () => {
-    SentryUtils.addBreadcrumb('Image load failed', { image_url: 'https://cdn/x.png?Signature=abc' });
-    SentryUtils.captureMessage('uploadVideoUrlError', [{ errorUrl: 'https://o/v.mp4?security-token=tok' }, 3]);
+    // secrets no event id (hex) can hold
+    SentryUtils.addBreadcrumb('Image load failed', { image_url: 'https://cdn/x.png?Signature=sig-kept-out' });
+    SentryUtils.captureMessage('uploadVideoUrlError', [{ errorUrl: 'https://o/v.mp4?security-token=token-kept-out' }, 3]);
     const text = JSON.stringify(service.records());
-    expect(text).not.toMatch(/abc|tok"/);
+    for (const secret of ['sig-kept-out', 'token-kept-out']) expect(text).not.toContain(secret);
     expect(service.events()[0]!.extra).toMatchObject({ params: [3] });
   });
 });
