@@ -14,6 +14,7 @@ import { pageOrDialogInFront } from './support/first_dialog';
 import { stopClock } from './support/page_clock';
 import { TOOL_PAGES } from './support/sweep_walk_tools';
 import { walkHomeBanners } from './support/sweep_walk_cards';
+import { pressOpeners } from './support/sweep_presses';
 import { Routers } from '@/router/routers';
 
 // The sweep's checks, each on a page made to show its fault beside one that does not: a check
@@ -690,5 +691,48 @@ describe('the walks', () => {
     const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8').replace(/\s+/g, ' ');
     const listed = new Set([...walks.matchAll(/readme: (['"])(.+?)\1/g)].map((m) => m[2]));
     expect([...listed].filter((words) => !readme.includes(words!))).toEqual([]);
+  });
+});
+
+describe('the presses of a page', () => {
+  it('presses a control that the page built again after it was marked, found again where it now is', async () => {
+    const page = await fixture(`
+      <div data-testid="get-app"><div data-route="page"><button id="open" aria-haspopup="dialog" style="width:120px;height:40px">HD</button></div></div>
+      <script>
+        const app = document.querySelector('[data-testid="get-app"]');
+        const wire = (button) => (button.onclick = () => app.insertAdjacentHTML('beforeend', '<div role="dialog" style="height:100px">Sheet</div>'));
+        wire(document.getElementById('open'));
+        // the page builds the control again once, as soon as the sweep has marked it
+        let built = false;
+        new MutationObserver(() => {
+          const marked = document.querySelector('[data-sweep-press="on"]');
+          if (!marked || built) return;
+          built = true;
+          const copy = marked.cloneNode(true);
+          copy.removeAttribute('data-sweep-press');
+          wire(copy);
+          marked.replaceWith(copy);
+        }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-sweep-press'] });
+      </script>`);
+    const faults: string[] = [];
+    await pressOpeners(
+      {
+        page,
+        language: 'en',
+        patience: 2000,
+        seen: new Set(),
+        times: new Map(),
+        requests: { take: () => [] },
+        settle: () => settled(page),
+        showing: async () => true,
+        recover: async () => undefined,
+        fault: (check, message) => void faults.push(`${check}: ${message}`),
+        check: async () => undefined,
+      },
+      { route: 'page', shows: '' },
+    );
+    expect(faults).toEqual([]);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.close();
   });
 });

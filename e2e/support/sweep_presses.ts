@@ -139,9 +139,11 @@ export async function pressOpeners(phone: PressingPhone, stop: { route: string; 
     // menu and a dialog are two kinds of sheet), and the one its group had on before it
     const pressed = `pressed ${stop.route} ${kind}`;
     const skip = [...phone.seen].filter((k) => k.startsWith(`${pressed}|`)).map((k) => k.slice(pressed.length + 1));
-    const chosen = await front(page)
-      .evaluate(markOpener, { selector, on, skip })
-      .catch(() => null);
+    const mark = () =>
+      front(page)
+        .evaluate(markOpener, { selector, on, skip })
+        .catch(() => null);
+    let chosen = await mark();
     if (!chosen) continue;
     phone.seen.add(`${pressed}|${chosen.popup}`);
     const name = `${kind} "${chosen.name}" pressed`;
@@ -149,7 +151,24 @@ export async function pressOpeners(phone: PressingPhone, stop: { route: string; 
     const opened = () => (chooser = true);
     page.on('filechooser', opened);
     try {
-      await front(page).locator('[data-sweep-press="on"]').first().click({ timeout: phone.patience });
+      // the control as the finger finds it: where the page built it again since it was marked (the
+      // mark went with the old one), it is found again, three times at most
+      for (let tries = 1; ; tries++) {
+        const target = (await front(page).evaluateHandle((root) => root.querySelector('[data-sweep-press="on"]'))).asElement();
+        try {
+          if (!target) throw new Error('the control left the page before the press');
+          await target.click({ timeout: phone.patience });
+          break;
+        } catch (e) {
+          const gone = !target || !(await target.evaluate((el) => el.isConnected).catch(() => false));
+          if (!gone || tries === 3) throw e;
+          const again = await mark();
+          if (!again) throw e;
+          chosen = again;
+        } finally {
+          await target?.dispose();
+        }
+      }
       if (opens)
         await page
           .waitForFunction(
