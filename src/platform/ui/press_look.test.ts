@@ -41,6 +41,19 @@ describe('the press look', () => {
     expect(pressed()).toEqual([]);
   });
 
+  it.each([
+    ['moves out of a box (the page changed under the mouse)', 'pointerout', 'text'],
+    ['lifts', 'pointerup', null],
+    ['is cancelled', 'pointercancel', null],
+  ])('stays while another pointer %s', (_, type, to) => {
+    const init = { relatedTarget: to === null ? null : el(to) };
+    pointer('pointerdown', el('picture'), { pointerId: 2, pointerType: 'touch' });
+    pointer(type, el('label'), { pointerId: 1, pointerType: 'mouse', ...init });
+    expect(pressed()).toEqual(['card']);
+    pointer(type, el('picture'), { pointerId: 2, pointerType: 'touch', ...init });
+    expect(pressed()).toEqual([]);
+  });
+
   it('stays while the pointer moves within the control, and a second press moves it', () => {
     pointer('pointerdown', el('plain'));
     pointer('pointerout', el('plain'), { relatedTarget: el('label') });
