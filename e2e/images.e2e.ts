@@ -13,6 +13,7 @@ type Lab = {
   top(): string | null;
   asked(): number;
   answer(leave: boolean): void;
+  release(): void;
 };
 const call = <T>(page: Page, fn: (lab: Lab) => T) =>
   page.evaluate((source) => {
@@ -75,6 +76,20 @@ describe('network image, error hooks and back guard in chromium', () => {
     await page.waitForFunction(() => (window as unknown as { imageLab: Lab }).imageLab.asked() === 2);
     await call(page, (l) => l.answer(true));
     await page.waitForFunction(() => (window as unknown as { imageLab: Lab }).imageLab.top() === '/');
+  });
+
+  it('a decoded image keeps its canvas out of sight until it is drawn on it', async () => {
+    const url = `${lab.origin}/static/test-images/flaky/e2e-held.png?fail=0&w=80&h=60`;
+    const page = await lab.newPage(`?held=${encodeURIComponent(url)}`);
+    const canvas = page.locator('canvas[data-image-key^="held:"]');
+    await canvas.waitFor({ state: 'attached' });
+    // a blank canvas on screen reads as a picture of nothing
+    expect(await canvas.evaluate((c) => c.checkVisibility({ visibilityProperty: true }))).toBe(false);
+    await call(page, (l) => l.release());
+    await page.waitForFunction(() => {
+      const c = document.querySelector<HTMLCanvasElement>('canvas[data-image-key^="held:"]');
+      return c !== null && c.width === 80 && c.checkVisibility({ visibilityProperty: true });
+    });
   });
 
   it('a GIF shows its first frame with the play/pause button while on screen', async () => {

@@ -12,6 +12,10 @@ import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { NoSwipeBackScope } from '@/widgets/no_swipe_back_scope';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { ImageProvider, NetworkImage } from '@/platform/image/image_provider';
+import type { TargetSize } from '@/platform/image/resize';
+import { ProviderImage } from '@/platform/image/provider_image';
 import { GmNetworkImageGif } from '@/widgets/optimized_gif_view';
 import styles from './image_lab.module.css';
 import { showLab } from '../support/lab_page';
@@ -26,6 +30,21 @@ const query = new URLSearchParams(location.search);
 const image = query.get('image') ?? '';
 const gif = query.get('gif') ?? '';
 const retryDelay = Number(query.get('retryDelay') ?? 2000);
+const held = query.get('held') ?? '';
+
+let release = () => {};
+const released = new Promise<void>((resolve) => (release = resolve));
+
+/** The image at `held`, decoded only once the test releases it. */
+class HeldImage extends ImageProvider {
+  get key(): string {
+    return `held:${held}`;
+  }
+  async loadImage(target: TargetSize | null): Promise<CanvasImage> {
+    await released;
+    return new NetworkImage(held).loadImage(target);
+  }
+}
 
 let asked = 0;
 let answer: ((leave: boolean) => void) | null = null;
@@ -42,6 +61,11 @@ function Home() {
             placeholder={() => <span className={styles.placeholder}>loading</span>}
             errorWidget={() => <span>failed</span>}
           />
+        </div>
+      )}
+      {held !== '' && (
+        <div className={styles.image}>
+          <ProviderImage provider={new HeldImage()} fit="cover" />
         </div>
       )}
       {gif !== '' && (
@@ -77,6 +101,7 @@ const lab = {
   openGuarded: () => void Get.toNamed('/guarded'),
   top: () => Get.navigator.top?.name ?? null,
   asked: () => asked,
+  release: () => release(),
   answer: (leave: boolean) => {
     answer?.(leave);
     answer = null;
