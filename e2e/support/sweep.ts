@@ -338,7 +338,7 @@ export class Phone {
     return this.page.evaluate(inFront, { route: stop.route, shows: stop.shows }).catch(() => false);
   }
 
-  /** Waits until the page of `stop` has come, in front or under a dialog or sheet it opened over itself. */
+  /** Waits until the page of `stop` has come (an editor with its photo decoded), in front or under a dialog or sheet it opened over itself. */
   async comesUnder(stop: Stop, ms = this.patience): Promise<boolean> {
     const shown = await this.page
       .waitForFunction(
@@ -349,6 +349,8 @@ export class Phone {
           const pattern = new RegExp(`^${route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:\w+/g, '[^/]+')}$`);
           if (page === undefined) return false;
           if (route === '*' ? page.querySelector('[data-testid="main-page"]') !== null : !pattern.test(name)) return false;
+          // an editor's guide comes once its photo is decoded, which may be after the page stands
+          if (page.querySelector('[data-testid="ultra-painter"][aria-busy="true"]')) return false;
           return shows === '' || page.querySelector(`[data-testid="${shows}"]`) !== null;
         },
         { route: stop.route, shows: stop.shows, overlays: OVERLAYS },

@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readyController } from './painter_test_kit';
+import { readyController, solidImage } from './painter_test_kit';
+import { UltraImageUrl } from './ultra_image_url';
 import { UltraDrawMode } from './ultra_drawable_manager';
 import { UltraLoadedImageState, UltraPainterCtl } from './ultra_painter_ctl';
 import { swipeTarget } from './painter_view_kit';
@@ -20,6 +21,31 @@ describe('UltraPainterWidget', () => {
     fireEvent.click(screen.getByText('load_failed_retry'));
     expect(load).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('ultra-painter-loading')).toBeTruthy();
+  });
+
+  it('says it is busy while a photo it was given decodes, with or without a preview, and not once it is there or failed', () => {
+    const ctl = new UltraPainterCtl();
+    render(<UltraPainterWidget controller={ctl} />);
+    const busy = () => screen.getByTestId('ultra-painter').getAttribute('aria-busy');
+    // no photo given: an empty editor waits for none
+    expect(busy()).toBe('false');
+    act(() => {
+      ctl.mainUrl = new UltraImageUrl('/photos/a.jpg');
+      ctl.notifyListeners();
+    });
+    expect(busy()).toBe('true');
+    act(() => {
+      ctl.previewImage = solidImage(40, 20);
+      ctl.imageSize = { width: 40, height: 20 };
+      ctl.notifyListeners();
+    });
+    expect(busy()).toBe('true');
+    act(() => void (ctl.loadState.value = UltraLoadedImageState.ready));
+    expect(busy()).toBe('false');
+    act(() => void (ctl.loadState.value = UltraLoadedImageState.loading));
+    expect(busy()).toBe('true');
+    act(() => void (ctl.loadState.value = UltraLoadedImageState.error));
+    expect(busy()).toBe('false');
   });
 
   it('covers the canvas while a tap selection runs', () => {

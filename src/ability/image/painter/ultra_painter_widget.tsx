@@ -274,6 +274,8 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
   const el = runtime.el;
   const shown = ctl.mainImage ?? ctl.previewImage;
   const hasImage = ctl.imageSize !== null && shown !== null;
+  // the whole photo still decoding (its preview may stand in meanwhile)
+  const busy = ctl.mainUrl !== null && ctl.loadState.peek() === UltraLoadedImageState.loading;
 
   // frames follow every controller change
   useLayoutEffect(() => {
@@ -306,7 +308,7 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
       );
     }
     return (
-      <div className={styles.root} data-testid="ultra-painter">
+      <div className={styles.root} data-testid="ultra-painter" aria-busy={busy}>
         <div className={styles.backdrop} />
         <EmptyView ctl={ctl} />
       </div>
@@ -324,7 +326,7 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
     !ctl.showPreImage &&
     ctl.mixMode !== UltraMixMode.destIn;
   return (
-    <div className={styles.root} data-testid="ultra-painter" ref={(e) => void (el.root = e)}>
+    <div className={styles.root} data-testid="ultra-painter" aria-busy={busy} ref={(e) => void (el.root = e)}>
       <div className={styles.backdrop} />
       {display && cutOut && !ctl.gridFollowsImage && (
         <div className={styles.centredBox}>
