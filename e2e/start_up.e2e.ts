@@ -5,6 +5,7 @@ import { deviceReportState } from '../server/routes/device_report';
 import { accountState } from '../server/routes/account';
 import { loggedInPhone } from './support/phone';
 import { clockAndFetches, stopClock } from './support/page_clock';
+import { settled } from './support/layout';
 
 const h = harnessForFile();
 
@@ -76,6 +77,36 @@ describe('main page in chromium', () => {
     await page.getByText('Press again to exit').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.evaluate(() => (window as unknown as { closed_by_app?: boolean }).closed_by_app)).toBe(true);
+    await page.context().close();
+  });
+
+  it('once the home stands, what moves without end moves where it is seen, not under the screen drawn over it', async () => {
+    const page = await toMainPage();
+    await page.getByTestId('all-tools').waitFor();
+    await settled(page);
+    const unseen = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
+        .map((a) => (a.effect as KeyframeEffect).target)
+        .filter((el): el is Element => el !== null)
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          // its middle on screen, inside every box that clips it (a row scrolled aside is not looked at)
+          for (let box = el.parentElement; box; box = box.parentElement) {
+            if (getComputedStyle(box).overflow === 'visible') continue;
+            const b = box.getBoundingClientRect();
+            if (x < b.left || x >= b.right || y < b.top || y >= b.bottom) return false;
+          }
+          if (x < 0 || x >= innerWidth || y < 0 || y >= innerHeight) return false;
+          const hit = document.elementFromPoint(x, y);
+          return hit === null || !el.contains(hit);
+        })
+        .map((el) => `${el.tagName.toLowerCase()}.${el.className} in ${el.closest('[data-testid]')?.getAttribute('data-testid')}`),
+    );
+    expect(unseen).toEqual([]);
     await page.context().close();
   });
 
