@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneWithPrefs, prefBool, harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
+import { loggedInPhone } from './support/phone';
 import { sampleJpeg } from '../server/fixtures/media';
 import { homeState } from '../server/routes/op_slots';
-import { consoleCaughtUp, pageSettled } from './support/page_clock';
+import { consoleCaughtUp, countsAcross, pageSettled } from './support/page_clock';
 
 const h = harnessForFile();
 afterEach(() => {
@@ -86,6 +87,41 @@ describe('the server-driven home in chromium', () => {
     expect(await page.getByTestId('import-photo-pinned').isVisible()).toBe(true);
     await scrollPageTo(page, 0);
     await page.getByTestId('home-entrance-bar').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('its compare cards sweep while the home shows, draw nothing under another tab, and sweep again back on the home', async () => {
+    // logged in: the mine tab is a tab of its own, not the login sheet over the home
+    const page = await h.newPage();
+    await page.clock.install();
+    await loggedInPhone(page, h.origin);
+    await page.getByTestId('tab-button-0').click();
+    await page.locator('[data-testid="image-compare"]').first().waitFor();
+    // every step of a sweep drawn on any compare card of the home, counted in the page
+    await page.evaluate(() => {
+      const w = window as unknown as { __sweeps: number };
+      w.__sweeps = 0;
+      new MutationObserver((records) => (w.__sweeps += records.length)).observe(document.body, {
+        subtree: true,
+        attributeFilter: ['data-split'],
+      });
+    });
+    const sweeps = () => page.evaluate(() => (window as unknown as { __sweeps: number }).__sweeps);
+    await page.locator('[data-testid="image-compare"][data-phase="running"]').first().waitFor();
+    const [onHome, afterHome] = await countsAcross(page, sweeps, 6000);
+    expect(afterHome - onHome).toBeGreaterThan(0);
+    await page.clock.resume();
+    await page.getByTestId('tab-button-2').click();
+    await expect.poll(() => page.getByTestId('tab-mine').isVisible()).toBe(true);
+    // a sweep under way ends; none starts while the home is hidden
+    await countsAcross(page, sweeps, 3000);
+    const [hidden, afterHidden] = await countsAcross(page, sweeps, 8000);
+    expect(afterHidden - hidden).toBe(0);
+    await page.clock.resume();
+    await page.getByTestId('tab-button-0').click();
+    await expect.poll(() => page.getByTestId('tab-editor-home').isVisible()).toBe(true);
+    const [back, afterBack] = await countsAcross(page, sweeps, 6000);
+    expect(afterBack - back).toBeGreaterThan(0);
     await page.context().close();
   });
 

@@ -83,6 +83,30 @@ describe('ImageCompareController: starting a cycle', () => {
     expect(controller.currentUiImage).toBeNull();
   });
 
+  it.each([
+    { kind: 'repeats', repeatInterval: 2000, looksAgainAfter: 2000 },
+    { kind: 'plays once', repeatInterval: 0, looksAgainAfter: 1000 },
+  ])(
+    'a view that cannot be seen draws no sweep; it looks again $looksAgainAfter ms later (a view that $kind)',
+    async ({ repeatInterval, looksAgainAfter }) => {
+      const { controller, host, deliver } = setUp({ repeatInterval });
+      let shown = false;
+      Object.assign(host, { shown: () => shown });
+      const painted = vi.fn();
+      controller.addListener(painted);
+      await deliver();
+      painted.mockClear();
+      frames(1);
+      vi.advanceTimersByTime(looksAgainAfter - FRAME * 2);
+      expect(controller.phase).toBe(AnimationPhase.idle);
+      expect(controller.isAnimating).toBe(false);
+      expect(painted).not.toHaveBeenCalled();
+      shown = true;
+      vi.advanceTimersByTime(FRAME * 4);
+      expect(controller.phase).toBe(AnimationPhase.running);
+    },
+  );
+
   it('drops a cycle start whose view went away before the frame ended', async () => {
     const { controller, host, deliver } = setUp();
     await deliver();

@@ -17,8 +17,13 @@ export enum AnimationPhase {
 /** What the controller needs of its view: whether it is still on screen, and its frames. */
 export interface ImageCompareHost {
   readonly mounted: boolean;
+  /** Whether the view can be seen now (not under a hidden tab or a covered page): a cycle starts only then. */
+  shown?(): boolean;
   readonly vsync?: FrameLoop;
 }
+
+/** How soon a cycle that found its view hidden looks again, when it has no repeat interval of its own. */
+const HIDDEN_RETRY_MS = 1000;
 
 export interface ImageCompareParams {
   /** Key positions of the split, fractions 0..1 of the display rectangle; at least two. */
@@ -228,11 +233,11 @@ export class ImageCompareController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private startRepeatTimer(): void {
+  private startRepeatTimer(ms = this.repeatInterval): void {
     this.repeatTimer = setTimeout(() => {
       this.repeatTimer = null;
       this.startAnimationCycle();
-    }, this.repeatInterval);
+    }, ms);
   }
 
   private cancelTimer(): void {
@@ -245,6 +250,12 @@ export class ImageCompareController extends ChangeNotifier {
     this.vsync.addPostFrameCallback(() => {
       // The view went away before the frame ended.
       if (!this.host.mounted || this.closed) return;
+      // a view no one can see draws nothing: it looks again a pause later
+      if (this.host.shown?.() === false) {
+        if (this.autoPlay && this.repeatTimer === null)
+          this.startRepeatTimer(this.repeatInterval > 0 ? this.repeatInterval : HIDDEN_RETRY_MS);
+        return;
+      }
       this.phase = AnimationPhase.running;
       this.toFirstPosition();
       this.notifyListeners();

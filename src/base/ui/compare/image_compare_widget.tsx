@@ -61,7 +61,9 @@ function paramsOf(props: ImageCompareWidgetProps, reduce: boolean): ImageCompare
 export function ImageCompareWidget(props: ImageCompareWidgetProps): ReactNode {
   // a change of the setting while it shows stops the sweep or starts it
   const reduce = useRx(reducedMotionRx());
-  const host = useRef({ mounted: true });
+  const root = useRef<HTMLDivElement>(null);
+  // hidden by a tab or a page over it (its box still on screen): no sweep is drawn there
+  const host = useRef({ mounted: true, shown: () => root.current?.checkVisibility?.({ visibilityProperty: true }) ?? true });
   const controller = useOwned(
     () => {
       host.current.mounted = true;
@@ -90,7 +92,6 @@ export function ImageCompareWidget(props: ImageCompareWidgetProps): ReactNode {
   const pressed = useSyncExternalStore(subscribe, () => controller.isLongPressing);
   const showButton = props.showCompareButton ?? false;
 
-  const root = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const overlay = useRef<HTMLDivElement>(null);
   const size = useElementSize(root, ready);
