@@ -4,6 +4,7 @@ import { objectFitOf, type BoxFit } from '@/platform/ui/box_fit';
 import { classNames } from '@/platform/ui/class_names';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { SentryUtils, errorText, localIsoTime, typeNameOf } from '@/utils/sentry/sentry_utils';
+import { ImageErrorReports } from '@/utils/sentry/image_error_reports';
 import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { appNetworkImage } from './cached_network_image_provider';
@@ -395,7 +396,7 @@ export function handleImageError(
       retry_count: retryCount,
       timestamp: localIsoTime(),
     });
-    SentryUtils.captureImageError(url, error, SentryUtils.getImageErrorType(error), config, { durationMs, retryCount });
+    ImageErrorReports.capture(url, error, ImageErrorReports.errorType(error), config, { durationMs, retryCount });
   } catch (e) {
     LogUtil.e(`GmNetworkImage: Error in error handler: ${String(e)}`);
   }

@@ -5,6 +5,7 @@ import { UiErrors } from '@/platform/ui/ui_errors';
 import { AppConfigManager } from '@/base/config/app_config_manager';
 import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
 import { SentryUtils } from './sentry_utils';
+import { ImageErrorReports } from './image_error_reports';
 import { SentrySamplingConfig } from './sentry_sampling_config';
 import { ImageErrorReportConfig, ImageErrorReportLevel } from './image_error_report_config';
 import { SafeSentryObserver, SentryNavigatorObserver } from './safe_sentry_observer';
@@ -222,11 +223,11 @@ describe('image failure reports', () => {
     ['HTTP 500', 'server_error'],
     ['something else', 'unknown_error'],
   ])('"%s" is %s', (text, type) => {
-    expect(SentryUtils.getImageErrorType(new Error(text))).toBe(type);
+    expect(ImageErrorReports.errorType(new Error(text))).toBe(type);
   });
 
   it('a normal failure is a warning message with the tags and the "image_error" context', () => {
-    SentryUtils.captureImageError(
+    ImageErrorReports.capture(
       'https://cdn.example.com/a.png?token=secret',
       new Error('HTTP 404'),
       'image_not_found',
@@ -265,7 +266,7 @@ describe('image failure reports', () => {
 
   it('a critical failure is an exception; an address that does not parse has the domain "unknown"', () => {
     SentryUtils.appInfo = { ...SentryUtils.appInfo, isOverseas: () => true };
-    SentryUtils.captureImageError(
+    ImageErrorReports.capture(
       'not a url',
       new TypeError('x'),
       'unknown_error',

@@ -17,7 +17,6 @@ import { UiErrors, type UiErrorDetails } from '@/platform/ui/ui_errors';
 import { Redactor } from '@/brisk_utils/util/http/redactor';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { SentrySamplingConfig, type SentrySamplingOptions } from './sentry_sampling_config';
-import type { ImageErrorReportConfig } from './image_error_report_config';
 
 const DEFAULT_ERROR_TYPE = 'defaultError';
 /** Reports the offline cache keeps while they cannot be sent. */
@@ -61,7 +60,7 @@ const NO_APP_INFO: SentryAppInfo = {
  * The error with secrets taken out of its message and stack. A changed error is
  * a copy of the same class, so the report still names its type.
  */
-function redactedError(error: unknown): unknown {
+export function redactedError(error: unknown): unknown {
   if (typeof error === 'string') return Redactor.redact(error);
   if (!(error instanceof Error)) return error;
   const message = Redactor.redact(error.message);
@@ -76,7 +75,7 @@ function redactedError(error: unknown): unknown {
   return copy;
 }
 
-function redactedTags(tags: Record<string, Primitive>): Record<string, Primitive> {
+export function redactedTags(tags: Record<string, Primitive>): Record<string, Primitive> {
   const out: Record<string, Primitive> = {};
   for (const [k, v] of Object.entries(tags)) out[k] = typeof v === 'string' ? Redactor.redact(v) : v;
   return out;
@@ -111,40 +110,6 @@ export function localIsoTime(date: Date = new Date()): string {
     `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
   );
 }
-
-function extractDomain(url: string): string {
-  try {
-    const host = new URL(url).hostname;
-    return host === '' ? 'unknown' : host;
-  } catch {
-    return 'unknown';
-  }
-}
-
-// Texts looked for in the lower-case error text, first group first.
-const IMAGE_ERROR_TYPES: readonly [readonly string[], string][] = [
-  [['failed host lookup', 'nodename nor servname', 'no address associated with hostname'], 'dns_lookup_failed'],
-  [
-    [
-      'socketexception',
-      'connection closed',
-      'connection reset',
-      'connection refused',
-      'connection error',
-      'network is unreachable',
-      'broken pipe',
-    ],
-    'network_error',
-  ],
-  [['handshakeexception', 'certificate', 'ssl', 'tls'], 'ssl_error'],
-  [['invalid image data', 'image codec', 'codec failed', 'decode'], 'invalid_image_data'],
-  [['failed to load image'], 'image_load_failed'],
-  [['network'], 'network_error'],
-  [['timeout'], 'timeout_error'],
-  [['404', 'not found'], 'image_not_found'],
-  [['403', 'forbidden'], 'access_forbidden'],
-  [['500', 'server'], 'server_error'],
-];
 
 // Layout notices the browser raises as errors; like errors of the toolkit's rendering library they are not reports.
 const RENDERING_NOTICE = /ResizeObserver loop/i;
@@ -302,69 +267,6 @@ export class SentryUtils {
 
   static addBreadcrumb(message: string, data: Record<string, unknown> = {}): void {
     Sdk.errorService.addBreadcrumb({ message: Redactor.redact(message), data: redactedMap(data) });
-  }
-
-  /** The report of a network image that failed for good; `normal` failures are warnings, `critical` ones exceptions. */
-  static captureImageError(
-    url: string,
-    error: unknown,
-    errorType: string,
-    config: ImageErrorReportConfig,
-    options: { durationMs?: number; retryCount?: number } = {},
-  ): void {
-    const domain = extractDomain(url);
-    const errorClass = typeNameOf(error);
-    let region: string;
-    try {
-      region = SentryUtils.appInfo.isOverseas() ? 'overseas' : 'inChina';
-    } catch {
-      region = 'unknown';
-    }
-    const tags: Record<string, string> = {
-      gmErrorType: 'imageLoadError',
-      image_error_domain: domain,
-      image_error_type: errorType,
-      image_error_class: errorClass,
-      image_region: region,
-      image_report_level: config.level,
-      image_business: config.business,
-      image_source: config.source,
-      image_component: 'GmNetworkImage',
-      ...config.extra,
-    };
-    const imageError: Record<string, unknown> = {
-      image_url: Redactor.redact(url),
-      error_type: errorType,
-      error_class: errorClass,
-      error_message: Redactor.redact(errorText(error)),
-      component: 'GmNetworkImage',
-      timestamp: localIsoTime(),
-      domain,
-      region,
-      business: config.business,
-      source: config.source,
-      report_level: config.level,
-    };
-    if (options.durationMs !== undefined) imageError['duration_ms'] = options.durationMs;
-    if (options.retryCount !== undefined) imageError['retry_count'] = options.retryCount;
-    const context: CaptureContext = { tags: redactedTags(tags), contexts: { image_error: imageError } };
-    if (config.level === 'critical') {
-      const stack = new Error().stack;
-      Sdk.errorService.captureException(redactedError(error), { ...context, ...(stack !== undefined && { stackTrace: stack }) });
-    } else {
-      Sdk.errorService.captureMessage('Image load failed', {
-        ...context,
-        level: 'warning',
-        extra: { params: [domain, errorType, config.business] },
-      });
-    }
-  }
-
-  /** The kind of a failed image, from the text of its error. */
-  static getImageErrorType(error: unknown): string {
-    const text = errorText(error).toLowerCase();
-    for (const [needles, type] of IMAGE_ERROR_TYPES) if (needles.some((n) => text.includes(n))) return type;
-    return 'unknown_error';
   }
 
   /**

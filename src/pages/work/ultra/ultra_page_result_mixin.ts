@@ -6,7 +6,7 @@ import { RxBool } from '@/platform/rx';
 import { AppUtils } from '@/utils/app_utils';
 import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { ImageErrorReportConfig, ImageErrorReportLevel } from '@/utils/sentry/image_error_report_config';
-import { SentryUtils } from '@/utils/sentry/sentry_utils';
+import { ImageErrorReports } from '@/utils/sentry/image_error_reports';
 import { UltraUtils } from './common/ultra_utils';
 import { UltraPageLaunchMixin } from './controller/ultra_page_launch_mixin';
 import type { UltraEditorData } from './datasource/ultra_editor_data';
@@ -96,10 +96,10 @@ export abstract class UltraPageResultMixin extends UltraPageLaunchMixin {
     try {
       await ImageCacheUtils.precache({ kind: 'network', url: work.previewUrl });
     } catch (error) {
-      SentryUtils.captureImageError(
+      ImageErrorReports.capture(
         work.previewUrl,
         error,
-        SentryUtils.getImageErrorType(error),
+        ImageErrorReports.errorType(error),
         new ImageErrorReportConfig({
           level: ImageErrorReportLevel.critical,
           business: 'ultra_result_precache',

@@ -13,7 +13,7 @@ import { Image2VideoUtils } from '@/pages/work/image_2video/image2video_utils';
 import type { Image2VideoArgs } from '@/pages/work/image_2video/image2video_args';
 import { AppUtils } from '@/utils/app_utils';
 import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
-import { SentryUtils } from '@/utils/sentry/sentry_utils';
+import { ImageErrorReports } from '@/utils/sentry/image_error_reports';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import type { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_controller';
@@ -344,7 +344,7 @@ describe('results', () => {
 
   it('a failed preview load is reported once with its tags, and the result still shows', async () => {
     ImageCacheUtils.precache = () => Promise.reject(new Error('decode failed'));
-    const report = vi.spyOn(SentryUtils, 'captureImageError');
+    const report = vi.spyOn(ImageErrorReports, 'capture');
     scriptTask({ status: 2, works: works(1) });
     await generateOnce();
     await vi.advanceTimersByTimeAsync(2000);
