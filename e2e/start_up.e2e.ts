@@ -89,7 +89,8 @@ describe('main page in chromium', () => {
         .getAnimations()
         .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
         .map((a) => (a.effect as KeyframeEffect).target)
-        .filter((el): el is Element => el !== null)
+        // (a picture's loading look, which ends when the picture comes, runs where it is)
+        .filter((el): el is Element => el !== null && el.closest('[aria-busy="true"]') === null)
         .filter((el) => {
           const r = el.getBoundingClientRect();
           const x = r.left + r.width / 2;
