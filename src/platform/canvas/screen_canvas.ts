@@ -6,12 +6,17 @@ export function screenContext(canvas: HTMLCanvasElement | null): Ctx2D | null {
   return ctx && typeof ctx.fillRect === 'function' ? ctx : null;
 }
 
-/** Gives an on-screen canvas whole pixels of at least 1 × 1; a canvas already that size is left alone (resizing clears it). */
-export function sizeScreenCanvas(canvas: HTMLCanvasElement, width: number, height: number): void {
+/**
+ * Gives an on-screen canvas whole pixels of at least 1 × 1; a canvas already that size is left
+ * alone (resizing clears it). Answers whether it was resized, and so holds nothing.
+ */
+export function sizeScreenCanvas(canvas: HTMLCanvasElement, width: number, height: number): boolean {
   const w = Math.max(1, Math.round(width));
   const h = Math.max(1, Math.round(height));
+  if (canvas.width === w && canvas.height === h) return false;
   if (canvas.width !== w) canvas.width = w;
   if (canvas.height !== h) canvas.height = h;
+  return true;
 }
 
 /** What `showImageOnCanvas` draws: a decoded image with its size. */

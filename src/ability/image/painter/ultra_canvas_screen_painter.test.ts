@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import { Layer } from '@/platform/canvas/layer';
 import { UltraBrushConfig } from '@/ability/image/brush/ultra_brush_config';
 import { UiImageCacheManager } from '@/ability/image/ui_image_cache_manager';
@@ -117,6 +118,48 @@ describe('screen painter', () => {
     expect(alpha(layers.stroke, 22, 20)).toBe(0);
     expect(alpha(layers.committed, 22, 20)).toBe(255);
     expect(rasterOf(ctl.drawableManager).size).toEqual({ width: 160, height: 80 });
+  });
+
+  it('leaves the canvases that hold nothing untouched, and clears what was drawn once it goes', () => {
+    const ctl = readyController({ width: 80, height: 40 }, { width: 80, height: 40 });
+    const { layers, surfaces: s } = surfaces(80, 40);
+    const calls: string[] = [];
+    const counted = (ctx: Ctx2D, name: string) =>
+      new Proxy(ctx, {
+        get(target, key) {
+          const value = Reflect.get(target, key, target) as unknown;
+          if (typeof value !== 'function') return value;
+          return (...args: unknown[]) => {
+            calls.push(`${name}.${String(key)}`);
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+        set(target, key, value) {
+          calls.push(`${name}.${String(key)}=`);
+          return Reflect.set(target, key, value, target);
+        },
+      });
+    const committed = counted(s.committed, 'committed');
+    const stroke = counted(s.stroke, 'stroke');
+    const overlay = counted(s.overlay, 'overlay');
+    const painter = new UltraCanvasScreenPainter(ctl);
+    // the overlay was not sized anew: it may hold what an earlier painter drew
+    painter.attach({ ...s, committed, stroke, overlay, blank: [committed, stroke] });
+    painter.paint();
+    expect(new Set(calls.map((c) => c.split('.')[0]))).toEqual(new Set(['overlay']));
+    calls.length = 0;
+    painter.invalidate();
+    painter.paint();
+    expect(calls).toEqual([]);
+    paintStroke(ctl, UltraDrawMode.smudge, [
+      [10, 20],
+      [30, 20],
+    ]);
+    painter.paint();
+    expect(alpha(layers.committed, 20, 20)).toBe(255);
+    ctl.drawableManager.undo();
+    painter.paint();
+    expect([alpha(layers.committed, 20, 20), alpha(layers.stroke, 20, 20)]).toEqual([0, 0]);
   });
 
   it('clears the committed canvas under an open eraser path', async () => {

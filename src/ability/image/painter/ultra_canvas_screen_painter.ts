@@ -20,6 +20,8 @@ export interface PainterSurfaces {
   pixelRatio: number;
   /** Size of each canvas in CSS pixels. */
   viewSize: Size;
+  /** Those of the canvases that hold nothing yet (just sized, which clears a canvas). */
+  blank?: readonly Ctx2D[];
 }
 
 interface OpenState {
@@ -76,6 +78,11 @@ export class UltraCanvasScreenPainter {
   private rasterManager: UltraDrawableManager | null = null;
   /** What the overlay holds, in device pixels ('all' when it may hold anything). */
   private overlayBounds: Rect | 'all' | null = 'all';
+  /**
+   * Canvases with nothing on them, cleared or sized anew and not drawn on since. They are left
+   * alone: the first call on a canvas, a clear too, makes the browser allocate its pixels.
+   */
+  private blank = new WeakSet<Ctx2D>();
   /** Full repaints done (tests and diagnostics). */
   fullRepaints = 0;
 
@@ -83,6 +90,7 @@ export class UltraCanvasScreenPainter {
 
   attach(surfaces: PainterSurfaces): void {
     this.surfaces = surfaces;
+    this.blank = new WeakSet(surfaces.blank ?? []);
     this.lastTransform = new WeakMap();
     this.lastStyle = new WeakMap();
     this.overlayBounds = 'all';
@@ -150,9 +158,9 @@ export class UltraCanvasScreenPainter {
     this.transformKey = key;
 
     if (!display || !ctl.imageSize) {
-      clear(s.committed);
-      clear(s.stroke);
-      if (s.overlay) clear(s.overlay);
+      this.clear(s.committed);
+      this.clear(s.stroke);
+      if (s.overlay) this.clear(s.overlay);
       this.open = null;
       this.overlayBounds = null;
       return;
@@ -161,7 +169,7 @@ export class UltraCanvasScreenPainter {
     if (cutOut) {
       // the cut-out needs the main image, the raster and the open drawable in one composite
       this.paintCutOut(s.committed, transform, display, finishedList(), openDrawable);
-      clear(s.stroke);
+      this.clear(s.stroke);
       this.open = null;
     } else {
       const was = this.committed;
@@ -174,12 +182,12 @@ export class UltraCanvasScreenPainter {
         (this.open !== null && this.open.drawable !== openDrawable);
       if (committedChanged) {
         this.paintCommitted(s.committed, transform, display, finishedList());
-        clear(s.stroke);
+        this.clear(s.stroke);
         this.open = null;
       }
       if (openDrawable) this.paintOpen(s, transform, display, openDrawable);
       else if (this.open) {
-        clear(s.stroke);
+        this.clear(s.stroke);
         this.open = null;
       }
     }
@@ -192,11 +200,14 @@ export class UltraCanvasScreenPainter {
     this.forgetState(ctx);
     const manager = this.ctl.drawableManager;
     const old = this.overlayBounds;
-    if (full || old === 'all') clear(ctx);
+    if (full || old === 'all') this.clear(ctx);
     else if (old) clearRect(ctx, old);
-    ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
-    manager.drawDecorations(ctx, display);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (manager.hasDecorations()) {
+      this.blank.delete(ctx);
+      ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+      manager.drawDecorations(ctx, display);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+    }
     if (manager.showBoundingRect) {
       this.overlayBounds = 'all';
       return;
@@ -216,19 +227,22 @@ export class UltraCanvasScreenPainter {
   /** Masks and finished drawables: from the raster, or drawn directly when there are only masks. */
   private paintCommitted(ctx: Ctx2D, m: Affine, display: Size, finished: readonly AbstractDrawable[]): void {
     this.forgetState(ctx);
-    clear(ctx);
+    this.clear(ctx);
     const manager = this.ctl.drawableManager;
     const raster = this.rasterFor(finished);
     if (raster) {
       const size = raster.size!;
       const t = m.multiply(Affine.scaling(display.width / size.width, display.height / size.height));
+      this.blank.delete(ctx);
       ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
       ctx.drawImage(raster.canvas as CanvasImageSource, 0, 0);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
     } else if (manager.masks.length > 0 || manager.tapMaskImages.length > 0) {
+      this.blank.delete(ctx);
       ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
       manager.drawInner(ctx, display, []);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
     }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
   }
 
   private paintOpen(s: PainterSurfaces, m: Affine, display: Size, drawable: AbstractDrawable): void {
@@ -238,6 +252,7 @@ export class UltraCanvasScreenPainter {
     const open = this.open?.drawable === drawable ? this.open : { drawable, drawn: 0, bounds: null };
     this.open = open;
     if (count === open.drawn) return;
+    this.blank.delete(ctx);
     const scale =
       drawable.drawSize && drawable.drawSize.width > 0
         ? Affine.scaling(display.width / drawable.drawSize.width, display.height / drawable.drawSize.height)
@@ -301,6 +316,13 @@ export class UltraCanvasScreenPainter {
     }
   }
 
+  /** Clears `ctx` whole, unless it holds nothing. */
+  private clear(ctx: Ctx2D): void {
+    if (this.blank.has(ctx)) return;
+    clearWhole(ctx);
+    this.blank.add(ctx);
+  }
+
   /** Forgets what the contexts were set to (another drawer used them). */
   private forgetState(ctx: Ctx2D): void {
     this.lastTransform.delete(ctx);
@@ -315,10 +337,11 @@ export class UltraCanvasScreenPainter {
     openDrawable: AbstractDrawable | null,
   ): void {
     this.forgetState(ctx);
-    clear(ctx);
+    this.clear(ctx);
     const ctl = this.ctl;
     const manager = ctl.drawableManager;
     if (!manager.hasMaskData() && manager.tapMaskImages.length === 0) return;
+    this.blank.delete(ctx);
     const raster = this.rasterFor(finished);
     ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
     withLayer(ctx, {}, (outer) => {
@@ -354,7 +377,7 @@ function clearRect(ctx: Ctx2D, r: Rect): void {
   ctx.restore();
 }
 
-function clear(ctx: Ctx2D): void {
+function clearWhole(ctx: Ctx2D): void {
   ctx.save();
   // restore() below brings back the transform and styles a move had set
   ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -497,16 +497,16 @@ export class UltraDrawableManager {
 
   /** The touch circle and, in cut-out mode, the first mask's bounding rectangle (screen only). */
   drawDecorations(ctx: Ctx2D, size: Size, cutOut = this.mixMode !== UltraMixMode.none): void {
-    const p = this.touchingPoint;
-    if (p && (p.dx !== 0 || p.dy !== 0) && (this.mode === UltraDrawMode.smudge || this.mode === UltraDrawMode.erase)) {
+    const p = this.touchCircleShown() ? this.touchingPoint : null;
+    if (p) {
       const from = this.drawSize;
       const sx = from && from.width > 0 ? size.width / from.width : 1;
       const sy = from && from.height > 0 ? size.height / from.height : 1;
       const fill = this.mode === UltraDrawMode.smudge ? withOpacity(ULTRA_BRUSH_COLOR, 0.5) : null;
       paintTouchCircle(ctx, { dx: p.dx * sx, dy: p.dy * sy }, this.paintWidth / 2, fill);
     }
-    const rect = this.masks[0]?.boundingRect;
-    if (cutOut && this.showBoundingRect && rect && !Rect.isEmpty(rect)) {
+    const rect = this.boundingRectShown(cutOut) ? this.masks[0]?.boundingRect : undefined;
+    if (rect) {
       const r = Rect.scale(rect, this.painterCtl.fitScale);
       ctx.save();
       ctx.strokeStyle = VIOLET;
@@ -514,6 +514,21 @@ export class UltraDrawableManager {
       ctx.strokeRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
       ctx.restore();
     }
+  }
+
+  /** Whether `drawDecorations` draws anything. */
+  hasDecorations(cutOut = this.mixMode !== UltraMixMode.none): boolean {
+    return this.touchCircleShown() || this.boundingRectShown(cutOut);
+  }
+
+  private touchCircleShown(): boolean {
+    const p = this.touchingPoint;
+    return !!p && (p.dx !== 0 || p.dy !== 0) && (this.mode === UltraDrawMode.smudge || this.mode === UltraDrawMode.erase);
+  }
+
+  private boundingRectShown(cutOut: boolean): boolean {
+    const rect = this.masks[0]?.boundingRect;
+    return cutOut && this.showBoundingRect && !!rect && !Rect.isEmpty(rect);
   }
 
   /** Where the touch circle lies, in display coordinates of `size`. */

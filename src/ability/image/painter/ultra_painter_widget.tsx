@@ -178,10 +178,11 @@ class PainterRuntime extends PainterViewRuntime<UltraPainterCtl> {
     const ratio = this.ratio;
     const key = `${view.width}x${view.height}@${ratio}`;
     if (key !== this.surfacesKey) {
-      for (const c of [committed, stroke, overlay]) sizeCanvas(c, view.width * ratio, view.height * ratio);
+      const resized = [committed, stroke, overlay].map((c) => sizeCanvas(c, view.width * ratio, view.height * ratio));
       const [a, b, c] = [ctx2d(committed), ctx2d(stroke), ctx2d(overlay)];
       if (!a || !b || !c) return;
-      this.painter.attach({ committed: a, stroke: b, overlay: c, pixelRatio: ratio, viewSize: view });
+      const blank = [a, b, c].filter((_, i) => resized[i]);
+      this.painter.attach({ committed: a, stroke: b, overlay: c, pixelRatio: ratio, viewSize: view, blank });
       this.surfacesKey = key;
     }
     this.painter.paint();
