@@ -158,6 +158,34 @@ describe('GetMaterialApp', () => {
     });
 
     it.each([
+      ['its entrance ends', (frame: Element) => fireEvent.animationEnd(frame)],
+      ['no animation runs, past its time', () => vi.advanceTimersByTime(300 + 500)],
+    ])('a page sliding in leaves the one below drawn, out of reach, until %s', (_when, end) => {
+      vi.useFakeTimers();
+      renderApp();
+      const home = document.querySelector<HTMLElement>('[data-route="/"]')!;
+      const draft = screen.getByRole('textbox', { name: 'draft' });
+      act(() => void Get.to(() => <h1>Details</h1>));
+      const front = screen.getByRole('heading', { name: 'Details' });
+      expect([home.style.visibility, home.inert, home.getAttribute('aria-hidden')]).toEqual(['', false, 'true']);
+      // the keyboard cannot reach it: the focus goes back to the page in front
+      act(() => draft.focus());
+      expect(document.activeElement).toBe(front);
+      act(() => void end(front.closest('[data-route]')!));
+      expect([home.style.visibility, home.inert]).toEqual(['hidden', true]);
+    });
+
+    it('a page covered while it slid in stands when Back shows it again: the one below it stays hidden', () => {
+      vi.useFakeTimers();
+      renderApp();
+      const home = document.querySelector<HTMLElement>('[data-route="/"]')!;
+      act(() => void Get.to(() => <h1>First</h1>));
+      act(() => void Get.to(() => <h1>Second</h1>));
+      act(() => void Get.back());
+      expect([home.style.visibility, home.inert]).toEqual(['hidden', true]);
+    });
+
+    it.each([
       ['with no heading of its own hears its route title as one', <p>text</p>, ['main', 'Titled']],
       ['with a heading of its own keeps only that', <h1>Own</h1>, ['main', 'Own']],
     ])('a page %s, inside its main landmark, which the heading names', (_what, body, expected) => {

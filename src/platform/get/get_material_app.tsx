@@ -77,6 +77,7 @@ export function GetMaterialApp(props: GetMaterialAppProps) {
 
   // Routes on the stack at the first render appear without a transition.
   const [initialIds] = useState(() => new Set(Get.navigator.routes.map((route) => route.id)));
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   useEffect(() => {
     // An open keyboard closes when the route changes, unless the route in front
     // focused one of its own fields as it opened (that ran before this effect).
@@ -95,6 +96,22 @@ export function GetMaterialApp(props: GetMaterialAppProps) {
     const ms = route.page?.transitionDuration ?? props.transitionDuration ?? (route.isOverlay ? 200 : 300);
     return className ? { className, ms } : undefined;
   };
+  // A page that slides in leaves the one it covers drawn under it until it stands; hiding that one
+  // restyles all of it, which then waits for a task of its own instead of the push's.
+  const top = routes[topPageIndex];
+  const entering = top !== undefined && !entered.has(top.id) && enter(top) !== undefined ? top : undefined;
+  const coveredIndex = entering ? routes.findLastIndex((route, index) => index < topPageIndex && !route.isOverlay) : -1;
+  const markEntered = useCallback((stand: readonly GetRoute[]) => {
+    setEntered((ids) => {
+      if (stand.every((route) => ids.has(route.id))) return ids;
+      const added = new Set(stand.map((route) => route.id));
+      // only the routes still on the stack are kept
+      return new Set(Get.navigator.routes.map((route) => route.id).filter((id) => ids.has(id) || added.has(id)));
+    });
+  }, []);
+  const onEntered = useCallback((route: GetRoute) => markEntered([route]), [markEntered]);
+  // a page covered before its entrance ended stands when a Back shows it again
+  useEffect(() => markEntered(routes.slice(0, topPageIndex)), [routes, topPageIndex, markEntered]);
   return (
     <div style={{ ...fill, background: theme.scaffoldBackgroundColor, color: theme.textColor }} data-testid="get-app">
       {routes.map((route, index) => (
@@ -102,6 +119,8 @@ export function GetMaterialApp(props: GetMaterialAppProps) {
           key={route.id}
           route={route}
           visible={index >= topPageIndex}
+          covered={index === coveredIndex}
+          onEntered={route === entering ? onEntered : undefined}
           inFront={index === routes.length - 1}
           initial={initialIds.has(route.id)}
           locale={`${String(locale)}#${tables}`}
@@ -120,6 +139,8 @@ export function GetMaterialApp(props: GetMaterialAppProps) {
 const RouteView = memo(function RouteView({
   route,
   visible,
+  covered,
+  onEntered,
   inFront,
   initial,
   locale,
@@ -130,6 +151,10 @@ const RouteView = memo(function RouteView({
 }: {
   route: GetRoute;
   visible: boolean;
+  /** Under a page still sliding in: drawn, but out of the pointer's, the keyboard's and the reader's reach. */
+  covered: boolean;
+  /** Told when this page, sliding in, stands. */
+  onEntered: ((route: GetRoute) => void) | undefined;
   inFront: boolean;
   initial: boolean;
   locale: string;
@@ -151,6 +176,8 @@ const RouteView = memo(function RouteView({
     return target ?? null;
   }, [page]);
   useRouteFocus(frameRef, inFront, initial, focusTarget);
+  useEntrance(frameRef, route, onEntered, enter?.ms);
+  useFocusKeptOut(frameRef, covered);
   const content = (
     <ErrorBoundary
       onError={onError && ((error, stack) => onError(error, route, stack))}
@@ -171,18 +198,20 @@ const RouteView = memo(function RouteView({
       {content}
     </>
   );
-  const hidden: CSSProperties = visible ? {} : { visibility: 'hidden', pointerEvents: 'none' };
+  const hidden: CSSProperties = visible || covered ? {} : { visibility: 'hidden', pointerEvents: 'none' };
   const animation: CSSProperties = enter ? { animationDuration: `${enter.ms}ms` } : {};
   const frame = route.kind === 'page' ? enter?.className : undefined;
   return (
     <RouteContext.Provider value={route}>
+      {/* what the page sliding in does not yet cover takes no tap */}
+      {onEntered && <div className={styles.shield} />}
       <div
         ref={frameRef}
         className={classNames(styles.route, frame)}
         role={page ? 'main' : undefined}
         style={{ ...fill, ...hidden, ...(frame && animation) }}
         aria-hidden={visible ? undefined : true}
-        inert={!inFront || undefined}
+        inert={(!inFront && !covered) || undefined}
         data-route={route.name ?? route.kind}
       >
         {page ? (
@@ -196,6 +225,44 @@ const RouteView = memo(function RouteView({
     </RouteContext.Provider>
   );
 });
+
+/** Tells `onEntered` once the frame's entrance has run (or its time is up, where animations do not run). */
+function useEntrance(frame: RefObject<HTMLElement | null>, route: GetRoute, onEntered: ((route: GetRoute) => void) | undefined, ms = 0) {
+  useEffect(() => {
+    const element = frame.current;
+    if (!element || !onEntered) return;
+    const done = (event?: AnimationEvent) => {
+      if (event && event.target !== element) return;
+      onEntered(route);
+    };
+    element.addEventListener('animationend', done);
+    element.addEventListener('animationcancel', done);
+    const late = setTimeout(done, ms + ENTRANCE_GRACE_MS);
+    return () => {
+      element.removeEventListener('animationend', done);
+      element.removeEventListener('animationcancel', done);
+      clearTimeout(late);
+    };
+  }, [frame, route, onEntered, ms]);
+}
+
+/** How long past its duration an entrance may take before the page below is hidden without it. */
+const ENTRANCE_GRACE_MS = 500;
+
+/** While `covered`, a focus that comes into the frame goes back where it came from. */
+function useFocusKeptOut(frame: RefObject<HTMLElement | null>, covered: boolean) {
+  useEffect(() => {
+    const element = frame.current;
+    if (!element || !covered) return;
+    const bounce = (event: FocusEvent) => {
+      const from = event.relatedTarget;
+      if (from instanceof HTMLElement && from.isConnected && !element.contains(from)) from.focus({ preventScroll: true });
+      else if (event.target instanceof HTMLElement) event.target.blur();
+    };
+    element.addEventListener('focusin', bounce);
+    return () => element.removeEventListener('focusin', bounce);
+  }, [frame, covered]);
+}
 
 const OWN_HEADING = 'h1:not([data-page-heading]), [role="heading"][aria-level="1"]';
 let nextHeadingId = 1;
