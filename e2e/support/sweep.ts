@@ -410,8 +410,10 @@ export class Phone {
     try {
       await reach(this);
       dialog = await this.firstDialogOver(stop);
+      // a first dialog can come a moment after its page (an editor's guide, once its photo is
+      // drawn): it is looked for once the page stands
       if (dialog === null && stop.firstDialog && !OVERLAYS.includes(stop.route))
-        if ((await pageOrDialogInFront(this.page, stop, this.patience)) === 'dialog')
+        if ((await pageOrDialogInFront(this.page, stop, this.patience)) !== null)
           dialog = await this.settle().then(() => this.dialogInFront());
       came = dialog !== null || (await this.comes(stop));
     } catch (e) {
@@ -464,11 +466,15 @@ export class Phone {
 
   /** Takes a road to `stop` without looking at it (it is looked at where the walk visits it): false, and a fault, when it does not come. */
   async pass(stop: Stop, reach: (phone: Phone) => Promise<void>): Promise<boolean> {
+    let failed = '';
     const came = await reach(this).then(
       () => this.comes(stop),
-      () => false,
+      (e: unknown) => {
+        failed = ` (the road to it failed: ${(e as Error).message.split('\n')[0]})`;
+        return false;
+      },
     );
-    if (!came) this.fault('shows', `did not show on the way: the page in front is ${await describeFront(this.page)}`, stop.name);
+    if (!came) this.fault('shows', `did not show on the way: the page in front is ${await describeFront(this.page)}${failed}`, stop.name);
     return came;
   }
 

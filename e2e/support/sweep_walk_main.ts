@@ -109,17 +109,28 @@ const bannerAtRest = (p: Phone): Promise<number> =>
 export const toFeed = async (p: Phone): Promise<void> => {
   const cdp = await p.page.context().newCDPSession(p.page);
   try {
-    for (let swipes = 0; ; swipes++) {
+    for (let tries = 0; ; tries++) {
       const shown = await bannerAtRest(p);
-      if (shown === 0) break;
-      if (swipes === 8) throw new Error(`the first banner page never came back: page ${shown + 1} stays after ${swipes} swipes`);
-      await swipe(cdp, [40, 60], [330, 60]);
+      if (tries === 8) throw new Error(`the first banner page could not be tapped: page ${shown + 1} took the tap ${tries} times`);
+      if (shown !== 0) {
+        await swipe(cdp, [40, 60], [330, 60]);
+        continue;
+      }
+      // the banners page on by themselves, also between a look and a tap: a tap that a later page
+      // took opens its tool's file dialog (no one answers it), and the first page is tapped again
+      let opened: () => void = () => undefined;
+      const dialog = new Promise<'dialog'>((resolve) => (opened = () => resolve('dialog')));
+      p.page.on('filechooser', opened);
+      try {
+        await inFront(p, 'banner-page-0').tap({ position: { x: 180, y: 60 } });
+        if ((await Promise.race([dialog, p.comes(FEED)])) !== 'dialog') return;
+      } finally {
+        p.page.off('filechooser', opened);
+      }
     }
   } finally {
     await cdp.detach();
   }
-  // a tap that waits until the page stands still under it (the banners page on by themselves)
-  await inFront(p, 'banner-page-0').tap({ position: { x: 180, y: 60 } });
 };
 
 export const FEED: Stop = { name: 'community feed', route: '/community/feed', shows: 'page-ArticleFeedScreen', screens: 2 };
