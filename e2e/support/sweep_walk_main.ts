@@ -111,7 +111,8 @@ export const toFeed = async (p: Phone): Promise<void> => {
   try {
     for (let tries = 0; ; tries++) {
       const shown = await bannerAtRest(p);
-      if (tries === 8) throw new Error(`the first banner page could not be tapped: page ${shown + 1} took the tap ${tries} times`);
+      if (tries === 8)
+        throw new Error(`the first banner page could not be tapped in ${tries} tries: page ${shown + 1} was the one shown last`);
       if (shown !== 0) {
         await swipe(cdp, [40, 60], [330, 60]);
         continue;
