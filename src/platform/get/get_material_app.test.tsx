@@ -168,11 +168,14 @@ describe('GetMaterialApp', () => {
       act(() => void Get.to(() => <h1>Details</h1>));
       const front = screen.getByRole('heading', { name: 'Details' });
       expect([home.style.visibility, home.inert, home.getAttribute('aria-hidden')]).toEqual(['', false, 'true']);
+      // a tap cannot reach it: the shield lies between the two pages
+      const shield = () => front.closest('[data-route]')!.previousElementSibling;
+      expect(shield()).not.toBe(home);
       // the keyboard cannot reach it: the focus goes back to the page in front
       act(() => draft.focus());
       expect(document.activeElement).toBe(front);
       act(() => void end(front.closest('[data-route]')!));
-      expect([home.style.visibility, home.inert]).toEqual(['hidden', true]);
+      expect([home.style.visibility, home.inert, shield()]).toEqual(['hidden', true, home]);
     });
 
     it('a page covered while it slid in stands when Back shows it again: the one below it stays hidden', () => {
