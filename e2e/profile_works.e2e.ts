@@ -110,21 +110,6 @@ describe('the profile works grid in chromium', () => {
 
   it('a grid of 200 works scrolled down and back: the pictures come from memory, none read again', async () => {
     const page = await h.newPage();
-    // every object URL the page makes, and every file it opens from its storage
-    await page.addInitScript(() => {
-      const seen = { urls: 0, files: 0 };
-      (window as unknown as { __reads: typeof seen }).__reads = seen;
-      const createObjectURL = URL.createObjectURL.bind(URL);
-      URL.createObjectURL = (o) => (seen.urls++, createObjectURL(o));
-      const dir = globalThis.FileSystemDirectoryHandle?.prototype;
-      if (dir) {
-        const getFileHandle = dir.getFileHandle;
-        dir.getFileHandle = function (this: FileSystemDirectoryHandle, ...args) {
-          seen.files++;
-          return getFileHandle.apply(this, args);
-        };
-      }
-    });
     await loggedInPhone(page, h.origin);
     await seedFinishedWorks(200);
     await page.reload();
@@ -132,35 +117,44 @@ describe('the profile works grid in chromium', () => {
     const grid = page.getByTestId('mine-works');
     const state = page.getByTestId('mine-works-state');
     await expect.poll(() => grid.getByTestId('profile-work').count()).toBeGreaterThan(1);
-    const reads = () => page.evaluate(() => ({ ...(window as unknown as { __reads: { urls: number; files: number } }).__reads }));
-    // each step waits until every picture in view shows
-    const allShown = () =>
+    // The pictures in view, by the object URL each shows: a picture read again from the file cache
+    // shows a new one. (Files the app writes and reads meanwhile for other needs, such as the icons it
+    // keeps ahead and the cache's index, are none of the grid's.)
+    const inView = () =>
       grid.evaluate((el) => {
         const box = el.getBoundingClientRect();
         const cells = [...el.querySelectorAll('[data-testid="profile-work"]')].filter((c) => {
           const r = c.getBoundingClientRect();
           return r.bottom > box.top && r.top < box.bottom;
         });
-        return cells.length > 0 && cells.every((c) => [...c.querySelectorAll('img')].some((i) => i.src.startsWith('blob:') && i.complete));
+        const shown = cells.map((c) => [...c.querySelectorAll('img')].find((i) => i.src.startsWith('blob:') && i.complete)?.src);
+        return shown.length > 0 && shown.every((src) => src !== undefined) ? (shown as string[]) : null;
       });
-    const pass = async (end: () => Promise<boolean>, step: number) => {
+    // each step waits until every picture in view shows, and notes what it shows
+    const pass = async (end: () => Promise<boolean>, step: number, seen: Set<string>) => {
+      const look = async () => {
+        await expect.poll(inView).not.toBeNull();
+        for (const src of (await inView()) ?? []) seen.add(src);
+      };
       for (let i = 0; i < 400 && !(await end()); i++) {
-        await expect.poll(allShown).toBe(true);
+        await look();
         await grid.evaluate((el, by) => el.scrollBy(0, by * el.clientHeight), step);
       }
-      await expect.poll(allShown).toBe(true);
+      await look();
     };
     const atEnd = async () =>
       (await state.getByText('Edits are stored for 7 days', { exact: false }).count()) > 0 &&
       (await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1));
     const atTop = () => grid.evaluate((el) => el.scrollTop <= 0);
-    await pass(atEnd, 1);
-    await pass(atTop, -1);
-    const first = await reads();
-    expect(first.urls).toBeGreaterThanOrEqual(200);
-    await pass(atEnd, 1);
-    await pass(atTop, -1);
-    expect(await reads()).toEqual(first);
+    const first = new Set<string>();
+    await pass(atEnd, 1, first);
+    await pass(atTop, -1, first);
+    expect(first.size).toBeGreaterThanOrEqual(200);
+    const again = new Set<string>();
+    await pass(atEnd, 1, again);
+    await pass(atTop, -1, again);
+    expect([...again].filter((src) => !first.has(src))).toEqual([]);
+    expect(again.size).toBe(first.size);
     await page.context().close();
   });
 });
