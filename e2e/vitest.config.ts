@@ -20,11 +20,12 @@ export default defineConfig({
     testTimeout: TEST_LIMIT_MS,
     hookTimeout: TEST_LIMIT_MS,
     expect: { poll: { timeout: WAIT_LIMIT_MS } },
-    // Each file runs its own stand-in server (port 0) and chromium; one file for each two cores
-    // runs side by side (chromium's own processes take the other).
+    // Each file runs its own stand-in server (port 0) and chromium; two files for each three cores
+    // run side by side (chromium's own processes take the third; a file waits on its pages most of
+    // its time).
     fileParallelism: true,
     // the longest files first, so that none starts near the end
     sequence: { sequencer: LongestFirst },
-    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+    maxWorkers: Math.max(2, Math.floor((availableParallelism() * 2) / 3)),
   },
 });
