@@ -26,7 +26,7 @@ const NOT_LOADS = /^\/api\/(user|file)\//;
  * which the request check leaves to the page), and each generation as the server's failed task
  * (status 3, which the stand-in gives when asked by "x-stand-in-fail").
  */
-function failEachLoadOnce(phone: Phone): { disarm(): Promise<void> } {
+async function failEachLoadOnce(phone: Phone): Promise<{ disarm(): Promise<void> }> {
   const failed = new Set<string>();
   const origin = new URL(phone.origin).host;
   const handler = async (route: Route) => {
@@ -45,10 +45,10 @@ function failEachLoadOnce(phone: Phone): { disarm(): Promise<void> } {
     if (generation) return route.fallback({ headers: { ...request.headers(), 'x-stand-in-fail': 'status3' } });
     return route.abort('aborted');
   };
-  const armed = phone.page.route('**/*', handler);
+  // armed before the road starts: a load asked for meanwhile would not fail
+  await phone.page.route('**/*', handler);
   return {
     async disarm() {
-      await armed;
       await phone.page.unroute('**/*', handler);
     },
   };
@@ -99,7 +99,7 @@ async function failedOnce(
 ): Promise<void> {
   const failing = async (p: Phone) => {
     await options.road?.(p);
-    const failures = failEachLoadOnce(p);
+    const failures = await failEachLoadOnce(p);
     try {
       await reach(p);
       await p.first([stop, ...OVERLAY_STOPS]);
