@@ -13,6 +13,7 @@ import { LanguageConfig } from '@/configs/i18n/language_config';
 import { Get } from '@/platform/get/get';
 import { GetMaterialApp } from '@/platform/get/get_material_app';
 import { PageController, type PageClient } from '@/platform/ui/page_controller';
+import { FrameLoop } from '@/platform/ui/frame_loop';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { CarouselMover } from '@/ui/camera/widgets/carousel_mover';
 import { TemplateItemWidgetInputInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
@@ -252,8 +253,13 @@ describe('a page chosen by a press', () => {
       const from = pager().page;
       const heard: number[] = [];
       pager().addListener(() => heard.push(pager().page));
-      await act(async () => press());
-      // no frame has run since the press
+      // no frame runs from the press to the look (one that a slow machine let in would turn the page on)
+      const restore = FrameLoop.install(new FrameLoop({ now: () => performance.now(), requestFrame: () => 0, cancelFrame: () => {} }));
+      try {
+        await act(async () => press());
+      } finally {
+        restore();
+      }
       if (reduce)
         expect({ page: pager().page, moving: pager().isRunning, heard }).toEqual({ page: target, moving: false, heard: [target] });
       else expect({ from: pager().page, moving: pager().isRunning }).toEqual({ from, moving: true });
