@@ -442,6 +442,14 @@ describe('the motion check', () => {
       <script>setTimeout(() => document.querySelector('[data-testid="later-box"] div').animate([{ opacity: 1 }, { opacity: 0 }], ${ms}), 3000)</script>`,
     briefPlay: `<div data-testid="brief-box"><video muted></video></div>
       <script>const v = document.querySelector('video'); setTimeout(() => { v.play().catch(() => undefined); setTimeout(() => v.pause(), 100); }, 2000)</script>`,
+    // a video in the app's parking (drawn nowhere), played at `play`; at each of `moves` taken to
+    // the box, or back to the parking; paused at `pause`
+    parked: (play: number, moves: number[], pause?: number) => `<div data-testid="clip-box"></div>
+      <div data-video-parking style="position:fixed;width:2px;height:2px;overflow:hidden;opacity:0"><video muted></video></div>
+      <script>const v = document.querySelector('video'); const homes = [document.querySelector('[data-testid="clip-box"]'), v.parentElement];
+        setTimeout(() => v.play().catch(() => undefined), ${play});
+        ${JSON.stringify(moves)}.forEach((at, i) => setTimeout(() => homes[i % 2].append(v), at));
+        ${pause === undefined ? '' : `setTimeout(() => v.pause(), ${pause});`}</script>`,
   };
 
   it.each([
@@ -455,6 +463,17 @@ describe('the motion check', () => {
     ],
     ['an animation that ends at once: nothing', MOVES.later(0), []],
     ['a play paused within a moment (a first frame decoded): nothing', MOVES.briefPlay, []],
+    ['a player opening parked off screen, paused there later than a moment (a slow machine): nothing', MOVES.parked(2000, [], 3500), []],
+    [
+      'a video parked off screen that plays on',
+      MOVES.parked(1500, []),
+      ['a video played by itself in video parked off screen (play)', 'a video plays in video parked off screen (now)'],
+    ],
+    [
+      'a video played parked, drawn in a box a while, paused when parked again',
+      MOVES.parked(2000, [2500, 3000], 3500),
+      ['a video played by itself in clip-box (play)'],
+    ],
   ])('%s', async (_name, body, faults) => {
     const page = await h.newPage();
     await page.clock.install();

@@ -18,6 +18,12 @@ export const AT_ONCE_MS = 17;
 /** How long after it came a page that shows a pager is watched: past the home banner's turn, five seconds on. */
 export const PAGER_WATCH_MS = 6000;
 
+/**
+ * How long a play of a video parked off screen is waited for to pause: a player that opens plays
+ * there to its first frame (half a second at most), however slow the machine.
+ */
+export const PARKED_PLAY_MS = 4000;
+
 /** One thing that moved, when it started (the page's `performance.now()`), and where. */
 interface Moved {
   at: number;
@@ -25,8 +31,17 @@ interface Moved {
   /** The nearest named box around it (its test id), or its tag. */
   where: string;
   detail: string;
-  /** A play paused again within a moment. */
-  brief?: true;
+  /**
+   * A play that shows no motion: paused again within a moment, or paused where nothing is drawn (a
+   * player parked off screen, opening) without being drawn anywhere since it began.
+   */
+  still?: true;
+}
+
+/** A play under way: what it noted, and whether its video has been anywhere but parked off screen. */
+interface Play {
+  moved: Moved[];
+  drawn: boolean;
 }
 
 interface MotionRecord {
@@ -36,6 +51,7 @@ interface MotionRecord {
   whereOf(node: EventTarget | null): string;
   /** When the play of `video` under way began, if one is. */
   playBegan(video: EventTarget): number | undefined;
+  parked(node: Element): boolean;
 }
 
 /** The recorder, as it runs in a document (a script that stands alone: what it knows comes in `limits`). */
@@ -43,8 +59,10 @@ function recordMotion(limits: { moment: number; atOnce: number }): void {
   const { moment: MOMENT, atOnce: AT_ONCE } = limits;
   const w = window as unknown as { __gmMotion?: MotionRecord };
   if (w.__gmMotion) return;
-  // each play under way, with what it noted
-  const plays = new WeakMap<EventTarget, Moved[]>();
+  // each play under way
+  const plays = new WeakMap<EventTarget, Play>();
+  // the videos of the plays under way not drawn yet: each change of the document may have moved one
+  const undrawn = new Set<Element>();
   const record: MotionRecord = {
     came: performance.now(),
     moved: [],
@@ -60,7 +78,8 @@ function recordMotion(limits: { moment: number; atOnce: number }): void {
       }
       return tag;
     },
-    playBegan: (video) => plays.get(video)?.[0]?.at,
+    playBegan: (video) => plays.get(video)?.moved[0]?.at,
+    parked: (node) => node.closest('[data-video-parking]') !== null,
   };
   w.__gmMotion = record;
   const came = () => {
@@ -83,23 +102,41 @@ function recordMotion(limits: { moment: number; atOnce: number }): void {
   }
   // media events do not bubble: they are heard on the way down. A camera's live picture is what
   // the page is for, not decoration; a play paused within a moment (a player getting its first
-  // frame decoded) shows no motion.
+  // frame decoded), or paused while parked off screen where it began, shows no motion.
+  const drawn = (video: Element, play: Play) => {
+    play.drawn = true;
+    undrawn.delete(video);
+    const where = record.whereOf(video);
+    for (const m of play.moved) m.where = where;
+  };
   for (const type of ['play', 'playing'])
     addEventListener(
       type,
       (e) => {
-        if (!(e.target instanceof HTMLMediaElement) || e.target.srcObject) return;
-        note('video', e.target, type);
-        plays.set(e.target, [...(type === 'play' ? [] : (plays.get(e.target) ?? [])), record.moved.at(-1)!]);
+        const video = e.target;
+        if (!(video instanceof HTMLMediaElement) || video.srcObject) return;
+        note('video', video, type);
+        const under = type === 'play' ? undefined : plays.get(video);
+        const play: Play = under ?? { moved: [], drawn: false };
+        play.moved.push(record.moved.at(-1)!);
+        plays.set(video, play);
+        if (play.drawn) return;
+        if (record.parked(video)) undrawn.add(video);
+        else drawn(video, play);
       },
       true,
     );
+  new MutationObserver(() => {
+    for (const video of undrawn) if (!record.parked(video)) drawn(video, plays.get(video)!);
+  }).observe(document, { childList: true, subtree: true });
   addEventListener(
     'pause',
     (e) => {
-      const since = plays.get(e.target!) ?? [];
-      if (since[0] && performance.now() - since[0].at < MOMENT) for (const m of since) m.brief = true;
+      const play = plays.get(e.target!);
+      const began = play?.moved[0]?.at;
+      if (began !== undefined && (performance.now() - began < MOMENT || !play!.drawn)) for (const m of play!.moved) m.still = true;
       plays.delete(e.target!);
+      undrawn.delete(e.target as Element);
     },
     true,
   );
@@ -156,21 +193,20 @@ export async function installMotionRecorder(target: BrowserContext | Page, now?:
  */
 export async function movedByItself(page: Page): Promise<string[]> {
   // a play begun within a moment may be a player getting its first frame: it is judged once it has
-  // paused again, or played on for a moment of the page's clock or of its own
+  // paused again, or played on for a moment of the page's clock or of its own; one parked off
+  // screen, once it has paused or played on there for longer than a player takes to open
   await page
     .waitForFunction(
-      (moment) => {
+      ({ moment, parkedPlay }) => {
         const record = (window as unknown as { __gmMotion?: MotionRecord }).__gmMotion;
-        return [...document.querySelectorAll('video')].every(
-          (v) =>
-            v.paused ||
-            v.ended ||
-            v.srcObject ||
-            v.currentTime * 1000 >= moment ||
-            (record?.playBegan(v) ?? -Infinity) + moment <= performance.now(),
-        );
+        return [...document.querySelectorAll('video')].every((v) => {
+          if (v.paused || v.ended || v.srcObject) return true;
+          const began = record?.playBegan(v) ?? -Infinity;
+          if (record?.parked(v)) return began + parkedPlay <= performance.now();
+          return v.currentTime * 1000 >= moment || began + moment <= performance.now();
+        });
       },
-      MOMENT_MS,
+      { moment: MOMENT_MS, parkedPlay: PARKED_PLAY_MS },
       { polling: 100 },
     )
     .catch(() => undefined);
@@ -183,7 +219,7 @@ export async function movedByItself(page: Page): Promise<string[]> {
       const found = new Map<string, string[]>();
       const add = (line: string, detail: string) => found.set(line, [...(found.get(line) ?? []), detail]);
       const words = { turn: 'a pager turned by itself', video: 'a video played by itself', animation: 'an animation started' };
-      for (const m of record.moved) if (m.at >= from && !m.brief) add(`${words[m.kind]} in ${m.where}`, m.detail);
+      for (const m of record.moved) if (m.at >= from && !m.still) add(`${words[m.kind]} in ${m.where}`, m.detail);
       for (const v of document.querySelectorAll('video')) if (playing(v)) add(`a video plays in ${record.whereOf(v)}`, 'now');
       for (const a of document.getAnimations()) {
         if (a.playState !== 'running') continue;
