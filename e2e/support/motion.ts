@@ -61,8 +61,21 @@ function recordMotion(limits: { moment: number; atOnce: number }): void {
   if (w.__gmMotion) return;
   // each play under way
   const plays = new WeakMap<EventTarget, Play>();
-  // the videos of the plays under way not drawn yet: each change of the document may have moved one
+  // the videos of the plays under way not drawn yet: while there are any, each change of the
+  // document may have moved one (and only then is the document watched)
   const undrawn = new Set<Element>();
+  const moves = new MutationObserver(() => {
+    for (const video of undrawn) if (!record.parked(video)) drawn(video, plays.get(video)!);
+  });
+  const setUndrawn = (video: Element, undrawnNow: boolean) => {
+    const watched = undrawn.size > 0;
+    if (undrawnNow) undrawn.add(video);
+    else undrawn.delete(video);
+    if (!watched && undrawn.size > 0) moves.observe(document, { childList: true, subtree: true });
+    else if (watched && undrawn.size === 0) moves.disconnect();
+  };
+  // the box the app parks a player's element in while no view shows it
+  const PARKING = 'data-video-parking';
   const record: MotionRecord = {
     came: performance.now(),
     moved: [],
@@ -72,14 +85,14 @@ function recordMotion(limits: { moment: number; atOnce: number }): void {
       for (; el; el = el.parentElement) {
         const id = el.getAttribute('data-testid');
         if (id && !/^(page-view|page-\d+)$/.test(id)) return id;
-        if (el.hasAttribute('data-video-parking')) return `${tag} parked off screen`;
+        if (el.hasAttribute(PARKING)) return `${tag} parked off screen`;
         const route = el.getAttribute('data-route');
         if (route) return `${tag} of the route ${route}`;
       }
       return tag;
     },
     playBegan: (video) => plays.get(video)?.moved[0]?.at,
-    parked: (node) => node.closest('[data-video-parking]') !== null,
+    parked: (node) => node.closest(`[${PARKING}]`) !== null,
   };
   w.__gmMotion = record;
   const came = () => {
@@ -105,7 +118,7 @@ function recordMotion(limits: { moment: number; atOnce: number }): void {
   // frame decoded), or paused while parked off screen where it began, shows no motion.
   const drawn = (video: Element, play: Play) => {
     play.drawn = true;
-    undrawn.delete(video);
+    setUndrawn(video, false);
     const where = record.whereOf(video);
     for (const m of play.moved) m.where = where;
   };
@@ -121,14 +134,11 @@ function recordMotion(limits: { moment: number; atOnce: number }): void {
         play.moved.push(record.moved.at(-1)!);
         plays.set(video, play);
         if (play.drawn) return;
-        if (record.parked(video)) undrawn.add(video);
+        if (record.parked(video)) setUndrawn(video, true);
         else drawn(video, play);
       },
       true,
     );
-  new MutationObserver(() => {
-    for (const video of undrawn) if (!record.parked(video)) drawn(video, plays.get(video)!);
-  }).observe(document, { childList: true, subtree: true });
   addEventListener(
     'pause',
     (e) => {
@@ -136,7 +146,7 @@ function recordMotion(limits: { moment: number; atOnce: number }): void {
       const began = play?.moved[0]?.at;
       if (began !== undefined && (performance.now() - began < MOMENT || !play!.drawn)) for (const m of play!.moved) m.still = true;
       plays.delete(e.target!);
-      undrawn.delete(e.target as Element);
+      setUndrawn(e.target as Element, false);
     },
     true,
   );
