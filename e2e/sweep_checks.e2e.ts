@@ -15,6 +15,7 @@ import { stopClock } from './support/page_clock';
 import { TOOL_PAGES } from './support/sweep_walk_tools';
 import { walkHomeBanners } from './support/sweep_walk_cards';
 import { pressOpeners } from './support/sweep_presses';
+import { swipe } from './support/phone';
 import { Routers } from '@/router/routers';
 
 // The sweep's checks, each on a page made to show its fault beside one that does not: a check
@@ -588,6 +589,22 @@ describe('the walk of a phone', () => {
       ['kept-page', 'a reload left without asking, and the unsaved edit is gone'],
     ]);
     await phone.page.close();
+  });
+});
+
+describe("the phone's touch screen", () => {
+  it('clicks a tap that comes at once after a swipe that lets go still, across a box that pans only up and down (a banner swiped back, then tapped)', async () => {
+    const page = await fixture(
+      '<div id="banner" style="touch-action: pan-y; height: 200px" onclick="window.taps = (window.taps ?? 0) + 1"></div><div style="height: 2000px"></div>',
+    );
+    const cdp = await page.context().newCDPSession(page);
+    const taps = () => page.evaluate(() => (window as unknown as { taps?: number }).taps ?? 0);
+    for (let round = 1; round <= 3; round++) {
+      await swipe(cdp, [40, 60], [330, 60], { still: true });
+      await page.tap('#banner', { position: { x: 180, y: 60 } });
+      await expect.poll(taps).toBe(round);
+    }
+    await page.close();
   });
 });
 

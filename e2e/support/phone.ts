@@ -33,8 +33,24 @@ export async function overseasPhone(page: Page, origin: string, language = 'en')
   return page;
 }
 
-/** One finger across in 12 steps through the DevTools protocol, as the phone's touch screen. */
-export async function swipe(cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
+/**
+ * How long a finger that stops rests before it lifts: past the time the browser reads a lift's speed
+ * over, so that it lifts at none.
+ */
+const STILL_MS = 150;
+
+/**
+ * One finger across in 12 steps through the DevTools protocol, as the phone's touch screen. It lifts
+ * as it moves (a flick), or, with `still`, stops and rests first. After a flick the browser
+ * flings on for a while, even where nothing scrolls that way, and takes a tap in that while for the
+ * stop of the fling: it clicks nothing.
+ */
+export async function swipe(
+  cdp: CDPSession,
+  from: [number, number],
+  to: [number, number],
+  options: { still?: boolean } = {},
+): Promise<void> {
   const at = (x: number, y: number) => [{ x, y, id: 0 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
   for (let i = 1; i <= 12; i++) {
@@ -43,6 +59,7 @@ export async function swipe(cdp: CDPSession, from: [number, number], to: [number
       touchPoints: at(from[0] + ((to[0] - from[0]) * i) / 12, from[1] + ((to[1] - from[1]) * i) / 12),
     });
   }
+  if (options.still) await new Promise((resolve) => setTimeout(resolve, STILL_MS));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 

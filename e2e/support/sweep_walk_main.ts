@@ -103,8 +103,8 @@ const bannerAtRest = (p: Phone): Promise<number> =>
 
 /**
  * The first banner's tap: the community feed. A user who sees another banner page swipes back to
- * the first (a page whose video never ends, or that failed, stays), then taps its top (the tools lie
- * over its foot).
+ * the first (a page whose video never ends, or that failed, stays) and lets go once there, then
+ * taps its top (the tools lie over its foot).
  */
 export const toFeed = async (p: Phone): Promise<void> => {
   const cdp = await p.page.context().newCDPSession(p.page);
@@ -114,7 +114,8 @@ export const toFeed = async (p: Phone): Promise<void> => {
       if (tries === 8)
         throw new Error(`the first banner page could not be tapped in ${tries} tries: page ${shown + 1} was the one shown last`);
       if (shown !== 0) {
-        await swipe(cdp, [40, 60], [330, 60]);
+        // a flick would leave the browser flinging, and the tap would only stop it
+        await swipe(cdp, [40, 60], [330, 60], { still: true });
         continue;
       }
       // the banners page on by themselves, also between a look and a tap: a tap that a later page
