@@ -547,6 +547,18 @@ describe('the walk of a phone', () => {
     await phone.page.close();
   });
 
+  it('tells what the load answered where the app does not start again on its main page', async () => {
+    const phone = await fixturePhone();
+    await phone.page.route(`${phone.origin}/`, (route) => route.abort('connectionrefused'));
+    await phone.recover();
+    expect(phone.faults.map((f) => f.message)).toEqual([
+      expect.stringMatching(
+        /^the app did not start again on its main page: .*\(loads that failed: http:\/\/sweep\.fixture\/: .*ERR_CONNECTION_REFUSED/,
+      ),
+    ]);
+    await phone.page.close();
+  });
+
   it('finds the page that a first dialog may come over by the rule that finds the page in front: any page but the main one for "*", the route alone for no test id', async () => {
     const phone = await fixturePhone();
     await go('#/kept')(phone);

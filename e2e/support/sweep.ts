@@ -639,10 +639,17 @@ export class Phone {
     // a page of its own first: an address that differs only after its "#" would not start the app
     // again; a page that asks before it goes (an unsaved edit) is left all the same
     const leave = (dialog: Dialog) => void (dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+    // what a load that failed said, for the fault below if the app does not come
+    const failed: string[] = [];
+    const load = (address: string) =>
+      this.page.goto(address).then(
+        () => undefined,
+        (error: unknown) => void failed.push(`${address}: ${String(error).split('\n')[0]}`),
+      );
     this.page.on('dialog', leave);
     try {
-      await this.page.goto('about:blank').catch(() => undefined);
-      await this.page.goto(`${this.origin}/`).catch(() => undefined);
+      await load('about:blank');
+      await load(`${this.origin}/`);
     } finally {
       this.page.off('dialog', leave);
     }
@@ -654,7 +661,11 @@ export class Phone {
         () => false,
       );
     if (!started) {
-      this.fault('shows', `the app did not start again on its main page: the page in front is ${await describeFront(this.page)}`);
+      const loads = failed.length > 0 ? ` (loads that failed: ${failed.join('; ')})` : '';
+      this.fault(
+        'shows',
+        `the app did not start again on its main page: the page in front is ${await describeFront(this.page)}, its address ${this.page.url()}${loads}`,
+      );
       return;
     }
     // the home tab, where the app does not start on it (a tap would wait under a dialog that comes
