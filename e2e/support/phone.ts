@@ -41,9 +41,9 @@ const STILL_MS = 150;
 
 /**
  * One finger across in 12 steps through the DevTools protocol, as the phone's touch screen. It lifts
- * as it moves (a flick), or, with `still`, stops and rests first. After a flick the browser
- * flings on for a while, even where nothing scrolls that way, and takes a tap in that while for the
- * stop of the fling: it clicks nothing.
+ * as it moves (a flick), or, with `still`, stops and rests first. Chromium makes no click of a tap
+ * that comes up to a second after a flick, even where nothing scrolls that way, as of a tap that
+ * stops a fling.
  */
 export async function swipe(
   cdp: CDPSession,

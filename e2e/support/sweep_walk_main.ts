@@ -114,7 +114,7 @@ export const toFeed = async (p: Phone): Promise<void> => {
       if (tries === 8)
         throw new Error(`the first banner page could not be tapped in ${tries} tries: page ${shown + 1} was the one shown last`);
       if (shown !== 0) {
-        // a flick would leave the browser flinging, and the tap would only stop it
+        // after a flick, the tap that follows would click nothing
         await swipe(cdp, [40, 60], [330, 60], { still: true });
         continue;
       }
