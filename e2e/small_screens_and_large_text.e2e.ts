@@ -11,6 +11,7 @@ import { tableText } from './support/language';
 import { installMotionRecorder, movedByItself, PAGER_WATCH_MS } from './support/motion';
 import { stopClock } from './support/page_clock';
 import { TEMPLATE_TEXTS } from '../server/texts/template_texts';
+import { DONE_MS } from '../server/routes/creation_tasks';
 
 // The pages a user meets first, on the smallest phone (320 × 568), at twice the browser's text
 // size (on that phone too), zoomed to 200 %, and with the system asking for less motion: nothing
@@ -254,6 +255,34 @@ describe('the editor in chromium', () => {
     expect((await layoutFaults(items, { whole: true })).map((f) => `${f.kind} ${f.what} ${f.detail}`)).toEqual([]);
     await page.context().close();
   });
+
+  it.each(['en', 'ja', 'es'] as const)(
+    "in %s, a result on a tool whose template strip floats over the canvas (Omni): the editor panel's buttons above the strip, each tap on its own control at every size",
+    async (language) => {
+      const page = await open(sizes[1]!);
+      await loggedInPhone(page, h.origin, language);
+      await page.getByTestId('tab-button-0').click();
+      await openEditor(page);
+      // a template's result, then the tool changed: the result stays, and the strip opens with its cards
+      h.taskClock.hold();
+      const started = h.taskClock.tasksStarted();
+      await page.getByTestId('ultra-template-bottom').getByRole('button', { name: TEMPLATE_TEXTS.clay[language], exact: true }).click();
+      await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
+      h.taskClock.advance(DONE_MS);
+      await page.getByTestId('ultra-compare').waitFor();
+      await page.locator('[data-testid="ultra-tool-item"][data-tool-id="omni"]').click();
+      await page.getByTestId('ultra-template-strip-slot').getByTestId('template-card-tap').first().waitFor();
+      await settled(page);
+      const faults: string[] = [];
+      for (const size of sizes)
+        await atSize(page, size, async () => {
+          for (const f of await layoutFaults(frontRoute(page), { width: size.width, whole: true }))
+            faults.push(`${size.width} × ${size.height} at ${size.text} px: ${f.kind} ${f.what} ${f.detail}`);
+        });
+      expect(faults).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
 
 /** What moved by itself once the page stood, its clock run on past the time a timer would turn a pager. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { UltraPainterWidget } from '@/ability/image/painter/ultra_painter_widget';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { Get, tr } from '@/platform/get/get';
@@ -110,6 +110,12 @@ function BottomPlace(props: { page: UltraPageControllerApi; focus: FocusShape; a
   );
 }
 
+/** Where the bottom panel tells its heights: its dark panel's, and its whole with the strip above. */
+interface PanelMeasures {
+  measure: (el: HTMLDivElement | null) => void;
+  measureWhole: (el: HTMLDivElement | null) => void;
+}
+
 /** The height of the element given to the ref, measured and followed. */
 function useMeasuredHeight(): [(el: HTMLDivElement | null) => void, number] {
   const [height, setHeight] = useState(0);
@@ -127,17 +133,25 @@ function useMeasuredHeight(): [(el: HTMLDivElement | null) => void, number] {
   return [ref, height];
 }
 
-/** The canvas with its panel and overlays, and the reserved place of the bottom panel (`panel` high as laid out) below. */
-function NormalContent(props: { page: UltraPageControllerApi; focus: FocusShape; panel: number }): ReactNode {
+/**
+ * The canvas with its panel and overlays, and the reserved place of the bottom panel below: its dark
+ * panel is `panel` high as laid out, and `whole` with the template strip that floats above it.
+ */
+function NormalContent(props: { page: UltraPageControllerApi; focus: FocusShape; panel: number; whole: number }): ReactNode {
   const { focus } = props;
   const [measure, available] = useMeasuredHeight();
   const waits = useRx(props.page.photoFirst);
+  // the strip floats over the canvas's foot: the editor panel rises above it, its buttons uncovered
+  const lift = Math.max(0, props.whole - Math.max(UltraPage.panelHeight, props.panel));
   return (
     <div className={styles.normal} ref={measure}>
       <div className={styles.stack}>
         <UltraPageCanvas focus={focus} />
-        {/* the editor panel over the canvas, 8 above its foot (hidden during a shared session) */}
-        <div className={classNames(styles.editorPanel, focus.shared && styles.offstage)}>
+        {/* the editor panel over the canvas, 8 above its foot or the strip (hidden during a shared session) */}
+        <div
+          className={classNames(styles.editorPanel, focus.shared && styles.offstage)}
+          style={lift > 0 ? ({ '--strip-lift': `${lift}px` } as CSSProperties) : undefined}
+        >
           {Get.isRegistered(UltraEditorControllerKey) && !waits ? <UltraEditorPanelWidget /> : null}
         </div>
         {focus.shared && focus.active ? <FocusCanvas active={focus.active} /> : null}
@@ -148,15 +162,18 @@ function NormalContent(props: { page: UltraPageControllerApi; focus: FocusShape;
   );
 }
 
-/** The dark panel with the template views, the prompt bar and the bottom bar (its height told to `measure`), and the real input over it. */
-function BottomPanel({ page, measure }: { page: UltraPageControllerApi; measure: (el: HTMLDivElement | null) => void }): ReactNode {
+/**
+ * The dark panel with the template views, the prompt bar and the bottom bar (its height told to
+ * `measure`, and its height with the strip above it to `measureWhole`), and the real input over it.
+ */
+function BottomPanel({ page, measure, measureWhole }: { page: UltraPageControllerApi } & PanelMeasures): ReactNode {
   useRx(page.toolTabs);
   // a photo just picked is drawn first
   const waits = useRx(page.photoFirst);
   if (!page.isDataReady() || waits) return null;
   return (
     <div className={styles.bottomStack}>
-      <div className={styles.bottomPanel} data-testid="ultra-bottom-panel">
+      <div className={styles.bottomPanel} data-testid="ultra-bottom-panel" ref={measureWhole}>
         {/* the templates a frame after the rest: their cards take the longest to build */}
         <div className={styles.templateStrip} data-testid="ultra-template-strip-slot">
           <AfterNextPaint>
@@ -181,11 +198,7 @@ function BottomPanel({ page, measure }: { page: UltraPageControllerApi; measure:
 }
 
 /** Slides down (260 ms) while a session is open: deaf to touches at once, offstage once the slide has ended. */
-function AnimatedBottomPanel(props: {
-  page: UltraPageControllerApi;
-  open: boolean;
-  measure: (el: HTMLDivElement | null) => void;
-}): ReactNode {
+function AnimatedBottomPanel(props: { page: UltraPageControllerApi; open: boolean } & PanelMeasures): ReactNode {
   const { open } = props;
   const [slidOut, setSlidOut] = useState(false);
   useEffect(() => {
@@ -201,7 +214,7 @@ function AnimatedBottomPanel(props: {
         if (e.target === e.currentTarget && open) setSlidOut(true);
       }}
     >
-      <BottomPanel page={props.page} measure={props.measure} />
+      <BottomPanel page={props.page} measure={props.measure} measureWhole={props.measureWhole} />
     </div>
   );
 }
@@ -226,6 +239,7 @@ function UltraPageView(): ReactNode {
   }, [covered, page]);
   const { ownScreen, exiting, active } = focus;
   const [measurePanel, panel] = useMeasuredHeight();
+  const [measureWhole, whole] = useMeasuredHeight();
   return (
     <div className={styles.page} data-testid="ultra-page" data-state={page.pageState.peek().name}>
       <UltraScaffoldWidget>
@@ -234,14 +248,14 @@ function UltraPageView(): ReactNode {
           inert={ownScreen || exiting || undefined}
           data-testid="ultra-normal-content"
         >
-          <NormalContent page={page} focus={focus} panel={panel} />
+          <NormalContent page={page} focus={focus} panel={panel} whole={whole} />
         </div>
         {ownScreen ? (
           <div className={styles.fill} inert={exiting || undefined}>
             <UltraFocusHost coordinator={page.focusCoordinator} bottomHeight={UltraPage.panelHeight} />
           </div>
         ) : null}
-        <AnimatedBottomPanel page={page} open={active !== null} measure={measurePanel} />
+        <AnimatedBottomPanel page={page} open={active !== null} measure={measurePanel} measureWhole={measureWhole} />
       </UltraScaffoldWidget>
     </div>
   );
