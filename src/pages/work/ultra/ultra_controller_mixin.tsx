@@ -98,6 +98,14 @@ export abstract class UltraControllerMixin extends GetxController {
     return editor.isImporting || editor.isMainImagePreparing || (editor.mainImage.peek() !== '' && editor.painterCtl.mainImage === null);
   }
 
+  /**
+   * The editor cannot take a template's work yet: a new main image is on its way in, or the tool's
+   * regions are being recognised on it (a generation asked for now would be dropped).
+   */
+  get isPreparingCanvas(): boolean {
+    return this.isTakingInImage || (UltraUtils.editorController?.isRecognizeTaskRunning(this.currentToolId) ?? false);
+  }
+
   /** In an editor without an image, the photo import stands in for the action (false while one runs). */
   async checkStateReady(): Promise<boolean> {
     const editor = UltraUtils.editorController;

@@ -73,14 +73,14 @@ describe('launch-named values', () => {
     expect(perform).toHaveBeenCalledOnce();
   });
 
-  it('false while the image is still coming in is tried again until it is in, with no load finishing after it', async () => {
+  it('false while the image is still coming in or being recognised is tried again until it is ready, with no load finishing after it', async () => {
     const perform = vi
       .spyOn(t, 'performExternalTemplate')
       .mockResolvedValueOnce(false)
       .mockResolvedValueOnce(false)
       .mockResolvedValue(true);
     let coming = true;
-    vi.spyOn(t, 'isTakingInImage', 'get').mockImplementation(() => coming);
+    vi.spyOn(t, 'isPreparingCanvas', 'get').mockImplementation(() => coming);
     t.setupIdForDelayClick(null, null, '3150', null);
     t.scrollMixinOnFetchFinish();
     await vi.advanceTimersByTimeAsync(600);

@@ -94,8 +94,8 @@ export abstract class UltraTemplateScrollMixin extends UltraTemplateSearchMixin 
     try {
       const applied = await this.performExternalTemplate(templateId, this.delayTabId, this.delayTemplateType);
       if (this.isClosed || this.delayTemplateId !== templateId) return;
-      // an image still coming in: tried again until it is in, as the load that follows it may have finished already
-      if (!applied && this.isTakingInImage) this.fetchFinishDebounce.call(() => this.performTemplateDelayClick());
+      // an image still coming in or being recognised: tried again until it is ready, as no load may follow
+      if (!applied && this.isPreparingCanvas) this.fetchFinishDebounce.call(() => this.performTemplateDelayClick());
       if (!applied) return;
       this.delayTemplateId = null;
       this.delayTemplateType = null;

@@ -611,8 +611,14 @@ describe('named templates', () => {
     expect(w.toasts).toEqual(['Template unavailable', 'Template unavailable']);
   });
 
-  // the image picked, set, or drawing on the canvas (the page ready from the canvas's start): how it comes, how it is in
+  // the image picked, set, drawing on the canvas (the page ready from the canvas's start), or its regions
+  // being recognised (a generation asked for then is dropped): how it comes, how it is in
   const comings: [string, (e: UltraEditorController) => void, (e: UltraEditorController) => void][] = [
+    [
+      'recognised',
+      (e) => void vi.spyOn(e, 'isRecognizeTaskRunning').mockReturnValue(true),
+      (e) => void vi.mocked(e.isRecognizeTaskRunning).mockReturnValue(false),
+    ],
     ['picked', (e) => void (e.isImporting = true), (e) => void (e.isImporting = false)],
     ['set', (e) => void (e.isMainImagePreparing = true), (e) => void (e.isMainImagePreparing = false)],
     [

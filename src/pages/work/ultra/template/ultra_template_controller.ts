@@ -519,8 +519,9 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
       }
       return true;
     }
-    // an image still coming into the editor: tapped by the template load that follows it, not lost to a tap that finds no image
-    if (this.isTakingInImage) return false;
+    // an image still coming into the editor, or its regions still being recognised: tapped again
+    // once it is ready, not lost to a tap whose work would be dropped
+    if (this.isPreparingCanvas) return false;
     if (this.isOmniTool) UltraUtils.operatorController?.showSimpleTemplatesView();
     await this.onClickTemplateItem(item, true);
     return true;
