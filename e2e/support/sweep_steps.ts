@@ -120,6 +120,18 @@ export function taskClock(phone: Phone): { hold(): void; advance(ms: number): vo
 }
 
 /**
+ * Waits until the phone's stand-in has started a task since it had started `before`: a page that
+ * starts its work as it opens is looked at once the work was sent, not before or after by chance.
+ */
+export async function workSent(phone: Phone, before: number, name: string): Promise<void> {
+  const until = Date.now() + phone.patience;
+  while (phone.taskClock.tasksStarted() <= before) {
+    if (Date.now() > until) return phone.fault('shows', 'it opens on a template, and its work was never sent', name);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * A tap on `testId` in the row `row` of a long page, scrolled to as a user does: the page down
  * until the row shows, then the row along until the card has come (rows build only the cards
  * near the screen).

@@ -3,8 +3,9 @@ import { LANGUAGES } from './language';
 import type { Phone, Stop } from './sweep';
 import { frontRoute, HOME, LESS_MOTION } from './sweep';
 import { swipe } from './phone';
-import { inFront, tapAndPick } from './sweep_steps';
+import { inFront, tapAndPick, taskClock, workSent } from './sweep_steps';
 import { backHome, onTool, SHEET, TOOL_PAGES } from './sweep_walk_tools';
+import { templatesAnswer } from '../../server/routes/ultra_templates';
 
 // The home's cards: the tool grid, every card of every row (operation slots, scenes, activity
 // banners, the top banners, the template groups with their "More"), each opened to the page
@@ -15,6 +16,8 @@ interface Target {
   shows: string;
   /** The editor on this tool. */
   tool?: string;
+  /** The template it opens on, of its tool. */
+  template?: { tool: string; id: string };
   reload?: Stop['reload'];
 }
 
@@ -24,23 +27,25 @@ const EDITORS = { readme: 'the AI editor' } as const;
 function targetOf(card: Record<string, unknown> | undefined): Target {
   const editor = (card?.['editor'] ?? card) as Record<string, unknown> | undefined;
   const toolId = typeof editor?.['tool_id'] === 'string' ? editor['tool_id'] : null;
+  const templateId = typeof editor?.['template_id'] === 'string' ? editor['template_id'] : '';
+  const template = toolId !== null && templateId !== '' ? { template: { tool: toolId, id: templateId } } : {};
   const shortcut = (card?.['tool_shortcut'] ?? (editor?.['tool_shortcut'] as unknown)) as Record<string, unknown> | undefined;
   const link = ((shortcut?.['router'] as Record<string, unknown> | undefined)?.['link'] ?? null) as string | null;
   if (link !== null) return link.startsWith('/') ? { route: link, shows: '' } : { route: '/hybrid', shows: 'hybrid-web-view' };
   if (toolId === 'all') return SHEET;
   // a motion template opens image to video over the editor
   if (toolId === 'image2video' && editor?.['template'] === true)
-    return { route: 'Image2VideoScreen', shows: 'image2video-screen', reload: EDITORS };
+    return { route: 'Image2VideoScreen', shows: 'image2video-screen', reload: EDITORS, ...template };
   if (toolId !== null) {
     const page = TOOL_PAGES[toolId];
     if (page && !page.selected) return { route: page.route, shows: page.shows, reload: page.reload };
-    return { route: '/UltraPage', shows: 'ultra-page', tool: toolId, reload: EDITORS };
+    return { route: '/UltraPage', shows: 'ultra-page', tool: toolId, reload: EDITORS, ...template };
   }
   // a shortcut by style: a tool page of its own
   return { route: '*', shows: '', reload: { readme: 'the first-generation tool pages' } };
 }
 
-/** Opens `target`'s card from the home tab (with a photo when it asks for one) and checks the page it opens. */
+/** Opens `target`'s card from the home tab (with a photo when it asks for one) and checks the page it opens, its work waiting. */
 async function openCard(phone: Phone, name: string, find: (p: Phone) => Promise<Locator>, target: Target): Promise<void> {
   const stop: Stop = {
     name,
@@ -50,7 +55,22 @@ async function openCard(phone: Phone, name: string, find: (p: Phone) => Promise<
     firstDialog: true,
     expect: target.tool ? onTool(target.tool) : undefined,
   };
-  await phone.at(stop, async (p) => void (await tapAndPick(p, await find(p))), undefined, backHome);
+  // a template's page starts its work at once: looked at once it was sent, it waits, as it stands,
+  // until the walk has looked at it
+  const works = target.template !== undefined && startsAtOnce(phone, target.template.tool, target.template.id);
+  const clock = taskClock(phone);
+  clock.hold();
+  await phone.at(
+    stop,
+    async (p) => {
+      const sent = p.taskClock.tasksStarted();
+      await tapAndPick(p, await find(p));
+      if (works) await workSent(p, sent, name);
+    },
+    undefined,
+    backHome,
+  );
+  clock.finish();
 }
 
 /** The card `testId` in the row `row`, brought on screen as a user does: the page down to the row, the row along to the card. */
@@ -110,16 +130,30 @@ function servedCards(phone: Phone): Map<string, Record<string, unknown>> {
   return cards;
 }
 
+/** The first record in `value`, at any depth, that names the template `id`. */
+function findTemplate(value: unknown, id: string): Record<string, unknown> | undefined {
+  if (Array.isArray(value)) return value.map((v) => findTemplate(v, id)).find((v) => v !== undefined);
+  if (!value || typeof value !== 'object') return undefined;
+  const record = value as Record<string, unknown>;
+  if (record['template_id'] === id) return record;
+  return findTemplate(Object.values(record), id);
+}
+
 /** The template `id` as the stand-in sent it, found in any of its answers. */
 function servedTemplate(phone: Phone, id: string): Record<string, unknown> | undefined {
-  const seek = (value: unknown): Record<string, unknown> | undefined => {
-    if (Array.isArray(value)) return value.map(seek).find((v) => v !== undefined);
-    if (!value || typeof value !== 'object') return undefined;
-    const record = value as Record<string, unknown>;
-    if (record['template_id'] === id) return record;
-    return seek(Object.values(record));
-  };
-  return [...phone.served.values()].map(seek).find((v) => v !== undefined);
+  return [...phone.served.values()].map((v) => findTemplate(v, id)).find((v) => v !== undefined);
+}
+
+/**
+ * Whether the editor opened on the template `id` of `tool` starts its work at once: a template of
+ * the stand-in's that is neither a collection (its members are picked) nor one that asks for
+ * painting first.
+ */
+function startsAtOnce(phone: Phone, tool: string, id: string): boolean {
+  const template = findTemplate(templatesAnswer(phone.server.ctx, tool, {}), id);
+  return (
+    template !== undefined && template['template_type'] !== 'template_list' && template['spreadable'] !== 1 && !template['tool_shortcut']
+  );
 }
 
 /**
@@ -223,7 +257,9 @@ async function visitRow(phone: Phone, row: string, cards: Map<string, Record<str
     const target: Target = scenes
       ? { route: '/template_scene', shows: 'template-scene' }
       : tool !== null
-        ? targetOf(template?.['tool_shortcut'] ? template : { tool_id: tool, template: true })
+        ? targetOf(
+            template?.['tool_shortcut'] ? template : { tool_id: tool, template: true, template_id: card.replace(/^home-template-/, '') },
+          )
         : targetOf(cards.get(card.replace(/^home-card-/, '')));
     // Each page a row opens is walked in every language, each card in one of them at least: a card
     // that opens the same page as one before it in the row is walked in its turn of the languages.

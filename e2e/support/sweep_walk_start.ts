@@ -1,7 +1,7 @@
 import type { Harness } from './harness';
 import type { Language } from './language';
 import { describeFront, HOME, LESS_MOTION, newPhonePage, Phone, SWEEP_CHECKS, type Stop } from './sweep';
-import { inFront, mainButton, tap, tapAndPick } from './sweep_steps';
+import { inFront, mainButton, tap, tapAndPick, taskClock, workSent } from './sweep_steps';
 import { buildServer } from '../../server/app';
 import { accountState } from '../../server/routes/account';
 import { homePopupsState, standInPopup } from '../../server/routes/home_popups';
@@ -175,13 +175,20 @@ export async function walkLaunchPopup(phone: Phone): Promise<void> {
     // shown once: a reload starts on the home
     const popup: Stop = { name: 'the launch pop-up', route: '*', shows: 'home-launch-dialog', reload: { shows: HOME } };
     if (!(await phone.at(popup, async () => undefined, undefined, 'stay'))) return;
+    // the template's work waits, as it stands, until the walk has looked at its page
+    taskClock(phone).hold();
     await phone.at(
       { name: 'its template', route: '/UltraPage', shows: 'ultra-page', reload: { readme: 'the AI editor' }, firstDialog: true },
-      async (p) => void (await tapAndPick(p, inFront(p, 'home-launch-button'))),
+      async (p) => {
+        const sent = p.taskClock.tasksStarted();
+        await tapAndPick(p, inFront(p, 'home-launch-button'));
+        await workSent(p, sent, 'its template');
+      },
       undefined,
       'stay',
     );
   } finally {
     state.popup = null;
+    taskClock(phone).finish();
   }
 }
