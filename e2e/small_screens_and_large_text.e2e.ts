@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { prefBool, prefText, harnessForFile } from './support/harness';
 import { atSize, layoutFaults, SECOND_SIZE, setTextSize, settled, type ScreenSize } from './support/layout';
 import { loggedInPhone } from './support/phone';
@@ -169,20 +169,25 @@ const sizes: ScreenSize[] = [
   SECOND_SIZE,
 ];
 
+/** The layout check's faults in `view` at each of `at`, each named by its size. */
+async function faultsAtSizes(page: Page, view: Locator, at: readonly ScreenSize[] = sizes): Promise<string[]> {
+  const faults: string[] = [];
+  for (const size of at)
+    await atSize(page, size, async () => {
+      for (const f of await layoutFaults(view, { width: size.width, whole: true }))
+        faults.push(`${size.width} × ${size.height} at ${size.text} px: ${f.kind} ${f.what} ${f.detail}`);
+    });
+  return faults;
+}
+
 describe("the article's bottom bar in chromium", () => {
   it.each(['en', 'es', 'ja', 'ko', 'zh'])(
     'in %s at every size: words whole, each label in its button, each tap on its own button',
     async (language) => {
       const page = await open(phones[0]![1]);
       await loggedInPhone(page, h.origin, language);
-      const faults: string[] = [];
       await feedToArticle(page, h.origin, () => settled(page));
-      for (const size of sizes)
-        await atSize(page, size, async () => {
-          for (const f of await layoutFaults(page.getByTestId('article-bottom-bar'), { width: size.width, whole: true }))
-            faults.push(`${size.width} × ${size.height} at ${size.text} px: ${f.kind} ${f.what} ${f.detail}`);
-        });
-      expect(faults).toEqual([]);
+      expect(await faultsAtSizes(page, page.getByTestId('article-bottom-bar'))).toEqual([]);
       await page.context().close();
     },
   );
@@ -197,13 +202,7 @@ describe('the editor in chromium', () => {
       await page.getByTestId('tab-button-0').click();
       await openEditor(page);
       await settled(page);
-      const faults: string[] = [];
-      for (const size of [...sizes, { width: 320, height: 568, text: 24 }])
-        await atSize(page, size, async () => {
-          for (const f of await layoutFaults(frontRoute(page), { width: size.width, whole: true }))
-            faults.push(`${size.width} × ${size.height} at ${size.text} px: ${f.kind} ${f.what} ${f.detail}`);
-        });
-      expect(faults).toEqual([]);
+      expect(await faultsAtSizes(page, frontRoute(page), [...sizes, { width: 320, height: 568, text: 24 }])).toEqual([]);
       await page.context().close();
     },
   );
@@ -226,13 +225,7 @@ describe('the editor in chromium', () => {
       const again = `${tableText(language, 'collection_retry')} ${TEMPLATE_TEXTS.ink[language]}`;
       expect(await panel.getByRole('button', { name: tableText(language, 'collection_retry') }).evaluateAll((els) => els.length)).toBe(1);
       await panel.getByRole('button', { name: again, exact: true }).waitFor();
-      const faults: string[] = [];
-      for (const size of sizes)
-        await atSize(page, size, async () => {
-          for (const f of await layoutFaults(panel, { width: size.width, whole: true }))
-            faults.push(`${size.width} × ${size.height} at ${size.text} px: ${f.kind} ${f.what} ${f.detail}`);
-        });
-      expect(faults).toEqual([]);
+      expect(await faultsAtSizes(page, panel)).toEqual([]);
       await page.context().close();
     },
   );
@@ -256,7 +249,7 @@ describe('the editor in chromium', () => {
     await page.context().close();
   });
 
-  it.each(['en', 'ja', 'es'] as const)(
+  it.each(['en', 'zh', 'es'] as const)(
     "in %s, a result on a tool whose template strip floats over the canvas (Omni): the editor panel's buttons above the strip, each tap on its own control at every size",
     async (language) => {
       const page = await open(sizes[1]!);
@@ -273,13 +266,7 @@ describe('the editor in chromium', () => {
       await page.locator('[data-testid="ultra-tool-item"][data-tool-id="omni"]').click();
       await page.getByTestId('ultra-template-strip-slot').getByTestId('template-card-tap').first().waitFor();
       await settled(page);
-      const faults: string[] = [];
-      for (const size of sizes)
-        await atSize(page, size, async () => {
-          for (const f of await layoutFaults(frontRoute(page), { width: size.width, whole: true }))
-            faults.push(`${size.width} × ${size.height} at ${size.text} px: ${f.kind} ${f.what} ${f.detail}`);
-        });
-      expect(faults).toEqual([]);
+      expect(await faultsAtSizes(page, frontRoute(page))).toEqual([]);
       await page.context().close();
     },
   );

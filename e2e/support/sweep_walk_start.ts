@@ -176,7 +176,8 @@ export async function walkLaunchPopup(phone: Phone): Promise<void> {
     const popup: Stop = { name: 'the launch pop-up', route: '*', shows: 'home-launch-dialog', reload: { shows: HOME } };
     if (!(await phone.at(popup, async () => undefined, undefined, 'stay'))) return;
     // the template's work waits, as it stands, until the walk has looked at its page
-    taskClock(phone).hold();
+    const clock = taskClock(phone);
+    clock.hold();
     await phone.at(
       { name: 'its template', route: '/UltraPage', shows: 'ultra-page', reload: { readme: 'the AI editor' }, firstDialog: true },
       async (p) => {
@@ -187,8 +188,8 @@ export async function walkLaunchPopup(phone: Phone): Promise<void> {
       undefined,
       'stay',
     );
+    clock.finish();
   } finally {
     state.popup = null;
-    taskClock(phone).finish();
   }
 }
